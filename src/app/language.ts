@@ -1,0 +1,68 @@
+// Which catalogue the labels come from.
+
+export const DEFAULT_LANGUAGE = 'en';
+
+/** The language codes that have a catalogue under ./assets/i18n/. */
+export const CATALOGUE_CODES = [
+  'ar',
+  'bs',
+  'by',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'es-eu',
+  'fil',
+  'fr',
+  'he',
+  'it',
+  'ja',
+  'nb_NO',
+  'nl',
+  'pl',
+  'pt-PT',
+  'pt-br',
+  'ru',
+  'sk',
+  'sl',
+  'sn',
+  'sv',
+  'th',
+  'tr',
+  'ua',
+  'zh-cmn-Hans',
+  'zh-cmn-Hant',
+] as const;
+
+export const TRANSLATED_KEYS = [
+  'BACK_BUTTON_TEXT',
+  'LOGIN',
+  'SIGNUP',
+  'EMAIL',
+  'PASSWORD',
+  'LOGIN_BUTTON',
+] as const;
+
+/**
+ * The language for a device: its language code, except that Chinese is told apart by the full
+ * locale; undefined leaves the default language.
+ */
+export function chooseLanguage(language: string, locale: string): string | undefined {
+  if (!language) return DEFAULT_LANGUAGE;
+  if (language === 'zh') {
+    if (/-CN|CHS|Hans/i.test(locale)) return 'zh-cmn-Hans';
+    if (/-TW|CHT|Hant/i.test(locale)) return 'zh-cmn-Hant';
+    return undefined;
+  }
+  return language;
+}
+
+/** The catalogue address of a language code (codes are matched without regard to case). */
+export function cataloguePath(code: string): string {
+  const known = CATALOGUE_CODES.find((c) => c.toLowerCase() === code.toLowerCase());
+  // a code from the device never reaches the address unless it looks like a language code
+  const file =
+    known ?? (/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{1,8})*$/.test(code) ? code : DEFAULT_LANGUAGE);
+  return `./assets/i18n/${file}.json`;
+}

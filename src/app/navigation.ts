@@ -1,0 +1,43 @@
+// What screens hand to one another, and the screen-stack operations they use.
+import type { ServerRecord } from '@/providers/session';
+import type { PageName } from './page-names';
+
+/** The navigation parameters: every field optional, each screen reads what it needs. */
+export interface NavParams {
+  idDevice?: unknown;
+  idSession?: unknown;
+  user?: ServerRecord;
+  institution?: ServerRecord;
+  logoInstitution?: string;
+  action?: string;
+  profile?: boolean;
+}
+
+/** Parameters of a dialog, which its opener builds. */
+export type DialogParams = Record<string, unknown>;
+
+/** How a dialog was closed. */
+export interface DialogClose {
+  role: string | undefined;
+}
+
+export interface ScreenStack {
+  /** Opens a page on top. */
+  push(page: PageName, params?: NavParams): Promise<void>;
+  /** Makes a page the only one on the stack. */
+  setRoot(page: PageName, params?: NavParams): Promise<void>;
+  /** Goes back to the first page of the stack. */
+  popToRoot(): Promise<void>;
+}
+
+/** What every screen gets from the stack that shows it. */
+export interface PageProps {
+  params: NavParams;
+}
+
+/** What every dialog gets from its opener. */
+export interface DialogProps {
+  params: DialogParams;
+  /** closes the dialog with an optional role */
+  dismiss(role?: string): void;
+}

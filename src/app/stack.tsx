@@ -1,0 +1,74 @@
+// Screen stacks over IonNav: pages are pushed by name once their chunk has loaded.
+import { IonNav } from '@ionic/react';
+import { Suspense, createContext, lazy, useContext, useState } from 'react';
+import type { NavParams, ScreenStack } from './navigation';
+import { SCREENS, type ScreenName } from './pages';
+
+async function viewOf(page: ScreenName, params: NavParams = {}) {
+  const { default: Page } = await SCREENS[page].load();
+  // IonNav calls the pushed component as a plain function: it must only create the element.
+  return () => <Page params={params} />;
+}
+
+/** A screen stack bound to the ion-nav element it is given once that element exists. */
+export class NavBinding {
+  private element: HTMLIonNavElement | null = null;
+  readonly stack: ScreenStack = createScreenStack(() => this.element);
+
+  attach = (element: HTMLIonNavElement | null): void => {
+    this.element = element;
+  };
+}
+
+export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenStack {
+  return {
+    async push(page, params) {
+      const element = nav();
+      if (!element) return;
+      await element.push(await viewOf(page as ScreenName, params));
+    },
+    async setRoot(page, params) {
+      const element = nav();
+      if (!element) return;
+      await element.setRoot(await viewOf(page as ScreenName, params));
+    },
+    async popToRoot() {
+      await nav()?.popToRoot();
+    },
+  };
+}
+
+const StackContext = createContext<ScreenStack | null>(null);
+
+/** The screen stack that shows the calling screen. */
+export function useScreenStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useScreenStack outside a StackNav');
+  return stack;
+}
+
+interface StackNavProps {
+  root: ScreenName;
+  params?: NavParams;
+  id?: string;
+}
+
+/** A screen stack with its first page; the root is fixed for the stack's whole life. */
+export function StackNav({ root, params, id }: StackNavProps) {
+  const [{ stack, attach }] = useState(() => new NavBinding());
+  // A new root function on a later render would make ion-nav reset its stack.
+  const [rootView] = useState(() => {
+    const Page = lazy(SCREENS[root].load);
+    const first = params ?? {};
+    return () => (
+      <Suspense fallback={null}>
+        <Page params={first} />
+      </Suspense>
+    );
+  });
+  return (
+    <StackContext.Provider value={stack}>
+      <IonNav ref={attach} id={id} root={rootView} />
+    </StackContext.Provider>
+  );
+}

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { answers } from '@/platform/memory';
+import { createTestApp, renderApp } from '@/test/render';
+
+afterEach(cleanup);
+
+const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.org' };
+
+function start(prepare: (app: ReturnType<typeof createTestApp>) => void = () => undefined) {
+  const app = createTestApp();
+  prepare(app);
+  const rendered = renderApp(app);
+  act(() => app.platform.makeReady());
+  return rendered;
+}
+
+describe('WelcomePage', () => {
+  it('registers a new phone with the six fields, stores the identifier and shows the buttons', async () => {
+    const { platform } = start((app) =>
+      app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 17 })),
+    );
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(screen.getByText('Sign up')).toBeTruthy();
+    expect(platform.http.named('RegisterDevice').map((r) => r.body)).toEqual([
+      '{"uuid":"uuid-0001","platform":"android","model":"Pixel 8","version":"15","serial":"SER-42","appVersion":"1.2.5"}',
+    ]);
+    expect(platform.store.read('idDevice')).toEqual({ idDevice: 17 });
+    expect(screen.queryByTestId('welcome-spinner')).toBeNull();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+  });
+
+  it.each([
+    ['0', { idDevice: 0 }],
+    ['a negative number', { idDevice: -4 }],
+    ['no identifier', { message: 'Refus', code: 3 }],
+    ['an empty body', undefined],
+  ])(
+    'refuses an answer with %s: fixed Ok notice, nothing stored, no buttons',
+    async (_case, answer) => {
+      const { platform, presenter } = start((app) =>
+        app.platform.http.queue(
+          'RegisterDevice',
+          answer === undefined ? answers.raw('') : answers.json(answer),
+        ),
+      );
+      await waitFor(() => expect(presenter.shown).toHaveLength(1));
+      expect(presenter.last()).toMatchObject({
+        message:
+          "Echec d'authentification du téléphone! Le serveur retourne un identifiant invalide.",
+        button: 'Ok',
+      });
+      await waitFor(() => expect(screen.queryByTestId('welcome-spinner')).toBeNull());
+      expect(screen.queryByText('Log in')).toBeNull();
+      expect(platform.store.read('idDevice')).toBeUndefined();
+    },
+  );
+
+  it('retries a failed registration with the same values only when Retry is tapped', async () => {
+    const { platform, presenter } = start((app) => {
+      app.platform.http.queue('RegisterDevice', answers.raw('oops', 500, 'Internal Server Error'));
+    });
+    const second = platform.http.hold('RegisterDevice');
+    await waitFor(() => expect(presenter.shown).toHaveLength(1));
+    expect(presenter.last()).toMatchObject({
+      message: 'Erreur: Internal Server Error. Code: 500',
+      button: 'Retry',
+    });
+    await waitFor(() => expect(screen.queryByTestId('welcome-spinner')).toBeNull());
+
+    // the phone's values changing in between does not change what the retry sends
+    platform.deviceInfo = { ...platform.deviceInfo, uuid: 'other' };
+    await act(async () => presenter.last()?.close('close'));
+    expect(screen.getByTestId('welcome-spinner')).toBeTruthy();
+    second.resolve(answers.fail(0, 'Failed to fetch'));
+    await waitFor(() => expect(presenter.shown).toHaveLength(2));
+    expect(presenter.last()).toMatchObject({
+      message: 'Erreur: Failed to fetch. Code: 0',
+      button: 'Retry',
+    });
+
+    platform.http.queue('RegisterDevice', answers.json({ idDevice: '23' }));
+    await act(async () => presenter.last()?.close('close'));
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    const bodies = platform.http.named('RegisterDevice').map((r) => r.body);
+    expect(new Set(bodies).size).toBe(1);
+    expect(bodies).toHaveLength(3);
+    expect(platform.store.read('idDevice')).toEqual({ idDevice: '23' });
+  });
+
+  it.each(['timeout', 'navigation'] as const)(
+    'runs nothing again when the retry notice closes by %s',
+    async (how) => {
+      const { platform, presenter } = start((app) =>
+        app.platform.http.queue('RegisterDevice', answers.fail()),
+      );
+      await waitFor(() => expect(presenter.shown).toHaveLength(1));
+      act(() => presenter.last()?.close(how));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform.http.named('RegisterDevice')).toHaveLength(1);
+      expect(screen.queryByText('Log in')).toBeNull();
+      expect(screen.queryByTestId('welcome-spinner')).toBeNull();
+    },
+  );
+
+  it('shows the buttons without any request when the phone is registered', async () => {
+    const { platform } = start((app) => app.platform.store.seed('idDevice', { idDevice: 17 }));
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a stored identifier of 0', { idDevice: 0 }],
+    ['a record without identifier', { other: 1 }],
+  ])('registers again with %s', async (_case, stored) => {
+    const { platform } = start((app) => {
+      app.platform.store.seed('idDevice', stored);
+      app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 18 }));
+    });
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(platform.http.named('RegisterDevice')).toHaveLength(1);
+  });
+
+  it('registers when the stored identifier cannot be read', async () => {
+    const { platform } = start((app) => {
+      app.platform.store.failingReads.add('idDevice');
+      app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 18 }));
+    });
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(platform.http.named('RegisterDevice')).toHaveLength(1);
+  });
+
+  it('goes straight to the institutions with a saved session, with the side menu', async () => {
+    const { platform } = start((app) => {
+      app.platform.store.seed('idDevice', { idDevice: 17 });
+      app.platform.store.seed('session', { idSession: 'S-1', user });
+    });
+    expect(await screen.findByTestId('page-institution')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('page-welcome')).toBeNull());
+    expect(screen.getByTestId('side-menu').textContent).toContain('Marie, Dupont');
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['without idSession', { user }],
+    ['whose session cannot be read', 'fail'],
+  ])('shows the buttons for a saved session %s', async (_case, saved) => {
+    start((app) => {
+      app.platform.store.seed('idDevice', { idDevice: 17 });
+      if (saved === 'fail') app.platform.store.failingReads.add('session');
+      else app.platform.store.seed('session', saved);
+    });
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(screen.queryByTestId('page-institution')).toBeNull();
+  });
+
+  it('shows no side menu for a stored identifier of 0, even with a saved session', async () => {
+    start((app) => {
+      app.platform.store.seed('idDevice', { idDevice: 0 });
+      app.platform.store.seed('session', { idSession: 'S-1', user });
+      app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 19 }));
+    });
+    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+  });
+});

@@ -1,0 +1,158 @@
+// The platform in a browser: Capacitor plugins' web side, fetch, IndexedDB files.
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import type {
+  DeviceInfo,
+  FileDownload,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  TransferFailure,
+  TransportFailure,
+} from './ports';
+import { blobToDataUrl, decodeStored, encodeStored } from './stored';
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
+async function post(request: HttpRequest): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  } catch (error) {
+    const failure: TransportFailure = {
+      status: 0,
+      error: error instanceof Error ? error.message : 'Network request failed',
+    };
+    throw failure;
+  }
+  let body: string;
+  try {
+    body = await response.text();
+  } catch (error) {
+    const failure: TransportFailure = {
+      status: 0,
+      error: error instanceof Error ? error.message : 'Connection lost',
+    };
+    throw failure;
+  }
+  return { status: response.status, statusText: response.statusText, body };
+}
+
+async function download({ url, headers, target }: FileDownload): Promise<string> {
+  let blob: Blob;
+  try {
+    const response = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    if (!response.ok) {
+      const failure: TransferFailure = {
+        code: response.status,
+        exception: `Le serveur a refusé le fichier (statut ${response.status})`,
+      };
+      throw failure;
+    }
+    blob = await response.blob();
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && 'code' in error) throw error;
+    const failure: TransferFailure = {
+      code: 3,
+      exception: error instanceof Error ? error.message : 'Pas de réponse du serveur',
+    };
+    throw failure;
+  }
+  try {
+    const written = await Filesystem.writeFile({ path: target, data: blob, recursive: true });
+    return written.uri;
+  } catch (error) {
+    const failure: TransferFailure = {
+      code: 1,
+      exception: `${error instanceof Error ? error.message : 'Ecriture impossible'} ${target}`,
+    };
+    throw failure;
+  }
+}
+
+async function readAsDataUrl(localUrl: string): Promise<string> {
+  const { data } = await Filesystem.readFile({ path: localUrl });
+  if (data instanceof Blob) return blobToDataUrl(data);
+  return `data:application/octet-stream;base64,${data}`;
+}
+
+async function openDocument(localUrl: string, mimeType: string, title: string): Promise<void> {
+  const { data } = await Filesystem.readFile({ path: localUrl });
+  const blob =
+    data instanceof Blob
+      ? new Blob([data], { type: mimeType })
+      : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: mimeType });
+  const address = URL.createObjectURL(blob);
+  const opened = window.open(address, '_blank');
+  if (opened) {
+    opened.opener = null;
+  } else {
+    // A blocked pop-up: hand the file over as a download instead.
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = localUrl.slice(localUrl.lastIndexOf('/') + 1) || `${title}.pdf`;
+    link.rel = 'noopener';
+    link.click();
+  }
+  setTimeout(() => URL.revokeObjectURL(address), 60000);
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    ready: domReady,
+    device: {
+      async info(): Promise<DeviceInfo> {
+        const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        return {
+          uuid: identifier,
+          platform: info.platform,
+          model: info.model,
+          version: info.osVersion,
+          // browsers have no serial number
+          serial: '',
+        };
+      },
+      async language() {
+        const [code, tag] = await Promise.all([Device.getLanguageCode(), Device.getLanguageTag()]);
+        return { language: code.value, locale: tag.value };
+      },
+    },
+    store: {
+      async get(key) {
+        const { value } = await Preferences.get({ key });
+        return decodeStored(value);
+      },
+      async set(key, value) {
+        await Preferences.set({ key, value: encodeStored(value) });
+      },
+      async remove(key) {
+        await Preferences.remove({ key });
+      },
+    },
+    http: { post },
+    files: {
+      cacheDirectory: '/CACHE/',
+      documentDirectory: '/DATA/',
+      async mkdir(directoryUrl) {
+        await Filesystem.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
+      },
+      download,
+      readAsDataUrl,
+    },
+    viewer: { open: openDocument },
+    shell: { platformReady: async () => undefined },
+  };
+}

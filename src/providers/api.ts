@@ -1,0 +1,203 @@
+// The one gateway to the Quelvo server and to the phone services the screens need.
+import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
+import {
+  DownloadFailure,
+  RequestFailure,
+  TRANSFER_CODES,
+  errorLoadToString,
+  errorToString,
+} from './failures';
+
+export interface ServerSettings {
+  serverUrl: string;
+  user: string;
+  password: string;
+}
+
+export const ENDPOINT_PATH = '/Quelvo/QuelvoApp/Nuvenda/index.php';
+export const DOCUMENTS_PATH = '/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
+export const LOGOS_PATH =
+  '/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
+export const DOWNLOAD_FOLDER = 'Nuvenda';
+export const APP_VERSION = '1.2.5';
+
+const MAX_FILE_NAME_LENGTH = 255;
+
+/** Base64 of the UTF-8 bytes of a text (btoa alone takes Latin-1 only). */
+export function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+export function basicAuthorization(user: string, password: string): string {
+  return `Basic ${base64Utf8(`${user}:${password}`)}`;
+}
+
+/** A local file name that stays inside the download folder. */
+export function isPlainFileName(name: string): boolean {
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\]/.test(name) &&
+    // control characters (NUL among them) are refused by file systems or truncate the name
+    ![...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f) &&
+    name.length <= MAX_FILE_NAME_LENGTH
+  );
+}
+
+function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && 'status' in value && 'error' in value;
+}
+
+function isTransferFailure(value: unknown): value is TransferFailure {
+  return typeof value === 'object' && value !== null && 'code' in value && 'exception' in value;
+}
+
+/** Parses an answer body: empty gives an empty record; anything not JSON fails. */
+export function parseResponse(body: string | null | undefined): unknown {
+  if (body === undefined || body === null || body === '') return {};
+  try {
+    return JSON.parse(body) as unknown;
+  } catch (error) {
+    const text = error instanceof Error ? error.message : 'Réponse illisible du serveur';
+    throw new RequestFailure(undefined, undefined, text);
+  }
+}
+
+export class Api {
+  readonly appVersion = APP_VERSION;
+  readonly endpoint: string;
+  private readonly authorization: string;
+  private storeQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly settings: ServerSettings,
+    private readonly platform: Platform,
+  ) {
+    this.endpoint = settings.serverUrl + ENDPOINT_PATH;
+    this.authorization = basicAuthorization(settings.user, settings.password);
+  }
+
+  /** Address of a server document (lab results, invoices). */
+  documentUrl(fileName: string): string {
+    return this.settings.serverUrl + DOCUMENTS_PATH + fileName;
+  }
+
+  /** Address of an institution logo. */
+  logoUrl(fileName: string): string {
+    return this.settings.serverUrl + LOGOS_PATH + fileName;
+  }
+
+  /** Base directory for PDF documents. */
+  get documentDirectory(): string {
+    return this.platform.files.documentDirectory;
+  }
+
+  /** Sends one request; resolves with the parsed answer, rejects with a RequestFailure. */
+  async post(name: string, body: Record<string, unknown>): Promise<unknown> {
+    await this.platform.ready();
+    let response;
+    try {
+      response = await this.platform.http.post({
+        url: `${this.endpoint}?request=${name}`,
+        headers: { 'Content-Type': 'application/json', Authorization: this.authorization },
+        body: JSON.stringify(body),
+      });
+    } catch (failure) {
+      if (isTransportFailure(failure)) {
+        throw new RequestFailure(
+          failure.status,
+          failure.error || undefined,
+          'Pas de réponse du serveur',
+        );
+      }
+      throw new RequestFailure(0, undefined, 'Pas de réponse du serveur');
+    }
+    if (response.status < 200 || response.status >= 300) {
+      throw new RequestFailure(
+        response.status,
+        response.statusText || undefined,
+        `Le serveur a répondu avec le statut ${response.status}`,
+      );
+    }
+    return parseResponse(response.body);
+  }
+
+  parseResponse(body: string | null | undefined): unknown {
+    return parseResponse(body);
+  }
+
+  errorToString(failure: unknown): string {
+    return errorToString(failure);
+  }
+
+  errorLoadToString(failure: unknown): string {
+    return errorLoadToString(failure);
+  }
+
+  /** Store operations run one after another, in the order they were started. */
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.storeQueue.then(operation);
+    this.storeQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Starts a write; it is not waited for and its failure is ignored. */
+  insertIntoStorage(key: string, value: unknown): void {
+    this.inOrder(() => this.platform.store.set(key, value)).catch(() => undefined);
+  }
+
+  /** The value under the key; undefined when there is none. */
+  getFromStorage(key: string): Promise<unknown> {
+    return this.inOrder(() => this.platform.store.get(key));
+  }
+
+  /** Starts a removal; it is not waited for and its failure is ignored. */
+  deleteFromStorage(key: string): void {
+    this.inOrder(() => this.platform.store.remove(key)).catch(() => undefined);
+  }
+
+  /**
+   * Downloads a server file into the "Nuvenda" folder of the base directory (the cache folder
+   * when none is given), replacing a file of that name; resolves with its local URL.
+   */
+  async downloadFile(url: string, fileName: string, baseDirectory = ''): Promise<string> {
+    const base = baseDirectory || this.platform.files.cacheDirectory;
+    const folder = `${base}${DOWNLOAD_FOLDER}/`;
+    const target = folder + fileName;
+    if (!isPlainFileName(fileName)) {
+      throw new DownloadFailure(TRANSFER_CODES.FILE_ERROR, 'Nom de fichier non valide', target);
+    }
+    await this.platform.ready();
+    // The folder must exist before the transfer starts; an existing one is fine.
+    await this.platform.files.mkdir(folder).catch(() => undefined);
+    try {
+      return await this.platform.files.download({
+        url: encodeURI(url),
+        headers: { Authorization: this.authorization },
+        target,
+      });
+    } catch (failure) {
+      if (isTransferFailure(failure)) {
+        throw new DownloadFailure(failure.code, failure.exception, target);
+      }
+      throw new DownloadFailure(
+        TRANSFER_CODES.CONNECTION_ERROR,
+        failure instanceof Error ? failure.message : 'Echec du téléchargement',
+        target,
+      );
+    }
+  }
+
+  /** The downloaded file as a data URL with Base64 content. */
+  base64Encode(localUrl: string): Promise<string> {
+    return this.platform.files.readAsDataUrl(localUrl);
+  }
+
+  /** Opens a PDF in the document viewer; reports nothing. */
+  viewDocument(localUrl: string, title: string): void {
+    this.platform.viewer.open(localUrl, 'application/pdf', title).catch(() => undefined);
+  }
+}

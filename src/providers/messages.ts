@@ -1,0 +1,67 @@
+// Every notice text of the app, built from server answers and failures.
+import { errorLoadToString, errorToString, failureStatus, failureText } from './failures';
+
+/** How a part of a message is written: texts as received, a missing part as "-". */
+export function part(value: unknown): string {
+  if (value === undefined || value === null) return '-';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? '-';
+  } catch {
+    return '-';
+  }
+}
+
+function field(answer: unknown, name: 'message' | 'code'): unknown {
+  return typeof answer === 'object' && answer !== null
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** A data request refused by the server (sign-in, sign-up, institutions, lab results, profile). */
+export function reportError(answer: unknown): string {
+  return `Erreur: ${part(field(answer, 'message'))} Code: ${part(field(answer, 'code'))}`;
+}
+
+/** A data request refused by the server (appointments, orders and invoices). */
+export function reportMessage(answer: unknown): string {
+  return `Message: ${part(field(answer, 'message'))} Code: ${part(field(answer, 'code'))}`;
+}
+
+/** The server's report of an action (booking, ordering). */
+export function actionReport(answer: unknown): string {
+  return `Message: ${part(field(answer, 'message'))}. Code : ${part(field(answer, 'code'))}`;
+}
+
+/** The server's report of cancelling an appointment. */
+export function cancelReport(answer: unknown): string {
+  return `${part(field(answer, 'message'))} Code: ${part(field(answer, 'code'))}`;
+}
+
+/** A request that failed, described by its error text (registration, sign-in, sign-up, profile). */
+export function requestError(failure: unknown): string {
+  return `Erreur: ${errorToString(failure)}. Code: ${part(failureStatus(failure))}`;
+}
+
+/** A request that failed, on the screens that describe it as a load failure. */
+export function loadError(failure: unknown): string {
+  return `Erreur: ${errorLoadToString(failure)}. Code: ${part(failureStatus(failure))}`;
+}
+
+/** A download that failed. */
+export function downloadError(failure: unknown): string {
+  return `Erreur: ${errorLoadToString(failure)}. Code: ${part(failureStatus(failure))}`;
+}
+
+/** A sign-out request that failed. */
+export function signoutError(failure: unknown): string {
+  return `Erreur: ${failureText(failure)}. Code: ${part(failureStatus(failure))}`;
+}
+
+export const DEVICE_REFUSED =
+  "Echec d'authentification du téléphone! Le serveur retourne un identifiant invalide.";
+export const SIGNOUT_REFUSED = 'Echec de deconnection. Essayez à nouveau';
+export const FILE_LOAD_FAILED = 'Echec de chargement du fichier.';

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { formatUID, profileLabel, savedSession, userRecord } from './session';
+import { isPositiveId, positiveDeviceId } from './device';
+
+describe('profileLabel', () => {
+  it.each([
+    [{ Prenom: 'Marie', Nom: 'Dupont' }, 'Marie, Dupont'],
+    [{ Prenom: 'Jean-Luc', Nom: "D'Haïti", ID: 4 }, "Jean-Luc, D'Haïti"],
+    [{}, ', '],
+    [undefined, ', '],
+  ])('%j gives %j', (user, label) => {
+    expect(profileLabel(user)).toBe(label);
+  });
+});
+
+describe('formatUID', () => {
+  it.each([
+    ['42', '0000042'],
+    ['', '0000000'],
+    ['123456', '0123456'],
+    ['1234567', '1234567'],
+    ['123456789', '123456789'],
+    [42, 42],
+    [undefined, undefined],
+  ])('%j gives %j', (id, expected) => {
+    expect(formatUID(id)).toBe(expected);
+  });
+});
+
+describe('userRecord', () => {
+  it('parses a user given as a JSON text to the same record', () => {
+    const user = { ID: '42', Nom: 'Dupont', Prenom: 'Marie' };
+    expect(userRecord(JSON.stringify(user))).toEqual(user);
+    expect(userRecord(user)).toBe(user);
+  });
+
+  it.each(['not json', '[1]', 12, null])('gives an empty record for %j', (user) => {
+    expect(userRecord(user)).toEqual({});
+  });
+});
+
+describe('savedSession', () => {
+  const user = { ID: '42', Nom: 'Dupont', Prenom: 'Marie' };
+  it.each([
+    [{ idSession: 'abc', user }, true],
+    [{ idSession: 0, user }, true],
+    [{ user }, false],
+    [{ idSession: '', user }, false],
+    [{ idSession: 'abc' }, false],
+    [{ idSession: 'abc', user: 'text' }, false],
+    [undefined, false],
+  ])('%j can go on: %s', (value, ok) => {
+    expect(savedSession(value) !== undefined).toBe(ok);
+  });
+});
+
+describe('device identifier', () => {
+  it.each([
+    [17, true],
+    ['17', true],
+    [0, false],
+    [-3, false],
+    ['0', false],
+    ['', false],
+    ['abc', false],
+    [null, false],
+    [undefined, false],
+    [true, false],
+  ])('%j is positive: %s', (value, positive) => {
+    expect(isPositiveId(value)).toBe(positive);
+    expect(positiveDeviceId({ idDevice: value }) !== undefined).toBe(positive);
+  });
+
+  it('keeps the identifier as the server gave it', () => {
+    expect(positiveDeviceId({ idDevice: '17' })).toBe('17');
+    expect(positiveDeviceId([17])).toBeUndefined();
+  });
+});

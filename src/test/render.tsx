@@ -1,0 +1,54 @@
+// Renders the app, or one screen, over the in-memory platform.
+import { render } from '@testing-library/react';
+import i18next from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { App } from '@/app/App';
+import { Shell } from '@/app/shell';
+import { MemoryPlatform } from '@/platform/memory';
+import { MemoryNoticePresenter } from '@/providers/notices';
+import { createServices } from '@/providers/services';
+import { ServicesProvider } from '@/providers/services';
+
+export const TEST_SETTINGS = {
+  serverUrl: 'https://quelvo.test',
+  user: 'test-user',
+  password: 'test-password',
+};
+
+export const LABELS = {
+  BACK_BUTTON_TEXT: 'Back',
+  LOGIN: 'Log in',
+  SIGNUP: 'Sign up',
+  EMAIL: 'Email',
+  PASSWORD: 'Password',
+  LOGIN_BUTTON: 'Log in',
+};
+
+export function createTestApp() {
+  const platform = new MemoryPlatform();
+  const presenter = new MemoryNoticePresenter();
+  const services = createServices(platform, TEST_SETTINGS, presenter);
+  const i18n = i18next.createInstance();
+  void i18n.use(initReactI18next).init({
+    lng: 'en',
+    resources: { en: { translation: LABELS } },
+    react: { useSuspense: false },
+    initAsync: false,
+  });
+  const shell = new Shell(services);
+  return { platform, presenter, services, shell, i18n };
+}
+
+export type TestApp = ReturnType<typeof createTestApp>;
+
+export function renderApp(app: TestApp = createTestApp()) {
+  void app.shell.start();
+  const view = render(
+    <ServicesProvider services={app.services}>
+      <I18nextProvider i18n={app.i18n}>
+        <App shell={app.shell} />
+      </I18nextProvider>
+    </ServicesProvider>,
+  );
+  return { ...app, view };
+}

@@ -1,0 +1,27 @@
+export {};
+
+// Screen tests run Ionic in jsdom: it needs these browser pieces before it starts.
+if (typeof window !== 'undefined') {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => undefined,
+    removeListener: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  class NoIntersectionObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
+    NoIntersectionObserver;
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ animated: false });
+}

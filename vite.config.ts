@@ -1,0 +1,51 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy, readServerSettings } from './build/settings';
+
+// The policy goes into the built page only: the dev server injects inline scripts of its own.
+function contentSecurityPolicyPlugin(serverOrigin: string): Plugin {
+  return {
+    name: 'nuvenda-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(serverOrigin),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = readServerSettings(process.env);
+  return {
+    base: './',
+    plugins: [react(), contentSecurityPolicyPlugin(settings.serverUrl)],
+    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+    define: {
+      __NUVENDA_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/core declares no side-effect-free modules, so every component imported
+          // anywhere would land in the entry chunk; the component modules only define elements
+          // when their defineCustomElement is called.
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          ],
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
