@@ -12,32 +12,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
-import { useServices } from '@/providers/services';
+import { useSyncExternalStore } from 'react';
+import { DialogHost } from './dialogs';
 import { ICONS } from './icons';
 import { MENU_ENTRIES } from './menu';
 import { WELCOME_PAGE } from './page-names';
 import type { Shell } from './shell';
 import { StackNav } from './stack';
-
-/** Every notice closes when a screen stack changes; a stack's first page is no such change. */
-function useNoticesCloseOnScreenChange() {
-  const { notices } = useServices();
-  useEffect(() => {
-    const started = new WeakSet<EventTarget>();
-    const onChange = (event: Event) => {
-      const nav = event.target;
-      if (!nav) return;
-      if (!started.has(nav)) {
-        started.add(nav);
-        return;
-      }
-      notices.screenChanged();
-    };
-    document.addEventListener('ionNavWillChange', onChange);
-    return () => document.removeEventListener('ionNavWillChange', onChange);
-  }, [notices]);
-}
 
 function SideMenu({ shell, profile }: { shell: Shell; profile: string }) {
   return (
@@ -65,11 +46,12 @@ function SideMenu({ shell, profile }: { shell: Shell; profile: string }) {
 
 export function App({ shell }: { shell: Shell }) {
   const profile = useSyncExternalStore(shell.subscribe, shell.getProfile);
-  useNoticesCloseOnScreenChange();
   return (
     <IonApp>
-      {profile !== '' && <SideMenu shell={shell} profile={profile} />}
-      <StackNav id="main" root={WELCOME_PAGE} />
+      <DialogHost>
+        {profile !== '' && <SideMenu shell={shell} profile={profile} />}
+        <StackNav id="main" root={WELCOME_PAGE} />
+      </DialogHost>
     </IonApp>
   );
 }

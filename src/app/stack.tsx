@@ -1,6 +1,7 @@
 // Screen stacks over IonNav: pages are pushed by name once their chunk has loaded.
 import { IonNav } from '@ionic/react';
 import { Suspense, createContext, lazy, useContext, useState } from 'react';
+import { useServices } from '@/providers/services';
 import type { NavParams, ScreenStack } from './navigation';
 import { SCREENS, type ScreenName } from './pages';
 
@@ -10,13 +11,27 @@ async function viewOf(page: ScreenName, params: NavParams = {}) {
   return () => <Page params={params} />;
 }
 
-/** A screen stack bound to the ion-nav element it is given once that element exists. */
+/**
+ * A screen stack bound to the ion-nav element it is given once that element exists. Every change
+ * of the stack is reported, except the stack showing its first page.
+ */
 export class NavBinding {
   private element: HTMLIonNavElement | null = null;
   readonly stack: ScreenStack = createScreenStack(() => this.element);
 
+  constructor(private readonly onChange: () => void) {}
+
+  private readonly willChange = (event: Event) => {
+    if (event.target !== this.element || !this.element) return;
+    // The event comes before the entering page is attached: a stack without a page is starting.
+    if (this.element.querySelector(':scope > .ion-page') === null) return;
+    this.onChange();
+  };
+
   attach = (element: HTMLIonNavElement | null): void => {
+    this.element?.removeEventListener('ionNavWillChange', this.willChange);
     this.element = element;
+    element?.addEventListener('ionNavWillChange', this.willChange);
   };
 }
 
@@ -55,7 +70,9 @@ interface StackNavProps {
 
 /** A screen stack with its first page; the root is fixed for the stack's whole life. */
 export function StackNav({ root, params, id }: StackNavProps) {
-  const [{ stack, attach }] = useState(() => new NavBinding());
+  const { notices } = useServices();
+  // Every notice closes when a screen stack changes.
+  const [{ stack, attach }] = useState(() => new NavBinding(() => notices.screenChanged()));
   // A new root function on a later render would make ion-nav reset its stack.
   const [rootView] = useState(() => {
     const Page = lazy(SCREENS[root].load);

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenStack } from '@/app/navigation';
+import { MemoryPlatform, answers } from '@/platform/memory';
+import { Api } from './api';
+import { EventBus, type EventTopics } from './events';
+import { MemoryNoticePresenter, Notices } from './notices';
+import { User } from './user';
+
+const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.org' };
+
+function setup() {
+  const platform = new MemoryPlatform();
+  platform.makeReady();
+  const api = new Api({ serverUrl: 'https://quelvo.test', user: 'u', password: 'p' }, platform);
+  const events = new EventBus();
+  const published: EventTopics['user:logged'][] = [];
+  events.subscribe('user:logged', (value) => published.push(value));
+  const presenter = new MemoryNoticePresenter();
+  const roots: unknown[] = [];
+  const stack: ScreenStack = {
+    push: async () => undefined,
+    setRoot: async (page, params) => {
+      roots.push([page, params]);
+    },
+    popToRoot: async () => undefined,
+  };
+  return {
+    platform,
+    api,
+    events,
+    published,
+    presenter,
+    notices: new Notices(presenter),
+    stack,
+    roots,
+    service: new User(api, events),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('_loggedIn', () => {
+  it.each([
+    ['a record', user],
+    ['a JSON text', JSON.stringify(user)],
+  ])('adopts an answer whose user is %s', async (_case, answerUser) => {
+    const { platform, published, service } = setup();
+    service._loggedIn({ idSession: 'S-1', user: answerUser, other: 'x' });
+    expect(service._user).toEqual(user);
+    expect(service._idSession).toBe('S-1');
+    expect(published).toEqual([{ profile: 'Marie, Dupont', session: { idSession: 'S-1', user } }]);
+    await flush();
+    expect(platform.store.read('session')).toEqual({ idSession: 'S-1', user });
+  });
+
+  it('saves no password', async () => {
+    const { platform, service } = setup();
+    service._loggedIn({ idSession: 'S-1', user, password: 'Secret#1' });
+    await flush();
+    expect(JSON.stringify(platform.store.read('session'))).not.toContain('Secret#1');
+  });
+});
+
+describe('logout', () => {
+  it('clears everything and hides the menu before the server answers, then shows Welcome', async () => {
+    const { platform, published, service, notices, stack, roots } = setup();
+    platform.store.seed('session', { idSession: 'S-1', user });
+    service._loggedIn({ idSession: 'S-1', user });
+    const answer = platform.http.hold('Signout');
+    service.logout('S-1', 17, stack, notices);
+    expect(service._user).toEqual({});
+    expect(service._idSession).toBe('');
+    expect(published.at(-1)).toEqual({ profile: '' });
+    await flush();
+    expect(platform.store.read('session')).toBeUndefined();
+    expect(platform.http.named('Signout').map((r) => r.body)).toEqual([
+      '{"idSession":"S-1","idDevice":17,"signout":"true"}',
+    ]);
+    expect(roots).toEqual([]);
+    answer.resolve(answers.json({ success: true }));
+    await flush();
+    expect(roots).toEqual([['WelcomePage', {}]]);
+  });
+
+  it.each([
+    ['refused', answers.json({ success: false }), 'Echec de deconnection. Essayez à nouveau'],
+    [
+      'answered without success',
+      answers.json({ message: 'x', code: 1 }),
+      'Echec de deconnection. Essayez à nouveau',
+    ],
+    [
+      'answered "true" as a text',
+      answers.json({ success: 'true' }),
+      'Echec de deconnection. Essayez à nouveau',
+    ],
+    [
+      'failed',
+      answers.raw('', 503, 'Service Unavailable'),
+      'Erreur: Le serveur a répondu avec le statut 503. Code: 503',
+    ],
+    [
+      'unanswered',
+      answers.fail(0, 'Failed to fetch'),
+      'Erreur: Pas de réponse du serveur. Code: 0',
+    ],
+  ])('shows an Ok notice when %s, and leaves no saved session', async (_case, answer, text) => {
+    const { platform, service, notices, presenter, stack, roots, published } = setup();
+    platform.store.seed('session', { idSession: 'S-1', user });
+    platform.http.queue('Signout', answer);
+    service.logout('S-1', 17, stack, notices);
+    await flush();
+    await flush();
+    expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([[text, 'Ok']]);
+    expect(roots).toEqual([]);
+    expect(platform.store.read('session')).toBeUndefined();
+    expect(published.at(-1)).toEqual({ profile: '' });
+  });
+
+  it('sends the empty session on a second attempt after a refusal', async () => {
+    const { platform, service, notices, stack } = setup();
+    service._loggedIn({ idSession: 'S-1', user });
+    platform.http.queue(
+      'Signout',
+      answers.json({ success: false }),
+      answers.json({ success: true }),
+    );
+    service.logout(service._idSession, 17, stack, notices);
+    await flush();
+    service.logout(service._idSession, 17, stack, notices);
+    await flush();
+    expect(platform.http.named('Signout').map((r) => r.json)).toEqual([
+      { idSession: 'S-1', idDevice: 17, signout: 'true' },
+      { idSession: '', idDevice: 17, signout: 'true' },
+    ]);
+  });
+});
+
+describe('getUID', () => {
+  it('pads the signed-in ID for display', () => {
+    const { service } = setup();
+    expect(service.getUID()).toBeUndefined();
+    service._loggedIn({ idSession: 'S', user: { ...user, ID: '42' } });
+    expect(service.getUID()).toBe('0000042');
+  });
+});
