@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, readServerSettings } from './build/settings';
+import { contentSecurityPolicy, readServerSettings } from './build/settings.ts';
 
 // The policy goes into the built page only: the dev server injects inline scripts of its own.
 function contentSecurityPolicyPlugin(serverOrigin: string): Plugin {
