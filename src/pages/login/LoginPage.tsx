@@ -1,6 +1,120 @@
+// Sign-in with e-mail and password; success replaces the whole stack with the institutions.
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from '@ionic/react';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { PageProps } from '@/app/navigation';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { useScreenStack } from '@/app/stack';
+import { FieldMessages } from '@/components/FieldMessages';
+import { PageHeader } from '@/components/PageHeader';
+import { isZeroOrLess } from '@/providers/device';
+import { reportError, requestError } from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { isRecord } from '@/providers/session';
+import { useDeviceInfo } from '@/providers/use-device-info';
+import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
-export default function LoginPage(_props: PageProps) {
-  return <PlaceholderPage title="Nuvenda | Login" segment="login" />;
+export default function LoginPage({ params }: PageProps) {
+  const { api, notices, user } = useServices();
+  const stack = useScreenStack();
+  const { t } = useTranslation();
+  const [idDevice] = useState(() => params.idDevice);
+  const [account, setAccount] = useState<Account>({});
+  const [touched, setTouched] = useState({ Email: false, Password: false });
+  const [running, setRunning] = useState(false);
+  const deviceInfo = useDeviceInfo();
+
+  useEffect(() => {
+    if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
+  }, [idDevice, stack]);
+
+  const doLogin = () => {
+    if (!deviceInfo?.uuid) return;
+    setRunning(true);
+    api.post('Login', { identifiant: account, idDevice, device: deviceInfo }).then(
+      (answer) => {
+        if (isRecord(answer) && answer.user !== undefined && answer.idSession !== undefined) {
+          user._loggedIn(answer);
+          stack
+            .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
+            .catch(() => undefined);
+        } else {
+          setRunning(false);
+          void notices.ok(reportError(answer));
+        }
+      },
+      (failure: unknown) => {
+        setRunning(false);
+        void notices.ok(requestError(failure));
+      },
+    );
+  };
+
+  const valid = canSubmitLogin(account);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (valid && !running) doLogin();
+  };
+  const emailErrors = touched.Email ? emailMessages(account.Email) : [];
+  const passwordErrors = touched.Password ? passwordMessages(account.Password) : [];
+
+  return (
+    <IonPage data-testid="page-login">
+      <PageHeader title="Nuvenda | Login" back />
+      <IonContent>
+        <form onSubmit={submit} noValidate>
+          <IonList>
+            <FieldMessages id="login-email-errors" messages={emailErrors} />
+            <IonItem>
+              <IonInput
+                data-testid="login-email"
+                label={t('EMAIL')}
+                labelPlacement="floating"
+                type="email"
+                inputmode="email"
+                autocomplete="username"
+                autocapitalize="off"
+                enterkeyhint="next"
+                value={account.Email ?? ''}
+                aria-describedby={emailErrors.length ? 'login-email-errors' : undefined}
+                onIonInput={(event) =>
+                  setAccount((a) => ({ ...a, Email: event.detail.value ?? '' }))
+                }
+                onIonBlur={() => setTouched((t) => ({ ...t, Email: true }))}
+              />
+            </IonItem>
+            <FieldMessages id="login-password-errors" messages={passwordErrors} />
+            <IonItem>
+              <IonInput
+                data-testid="login-password"
+                label={t('PASSWORD')}
+                labelPlacement="floating"
+                type="password"
+                autocomplete="current-password"
+                enterkeyhint="go"
+                value={account.Password ?? ''}
+                aria-describedby={passwordErrors.length ? 'login-password-errors' : undefined}
+                onIonInput={(event) =>
+                  setAccount((a) => ({ ...a, Password: event.detail.value ?? '' }))
+                }
+                onIonBlur={() => setTouched((t) => ({ ...t, Password: true }))}
+              />
+            </IonItem>
+          </IonList>
+          {running ? (
+            <img
+              className="form-spinner"
+              src="./assets/imgs/wait.gif"
+              alt="Connexion en cours"
+              width={32}
+              height={32}
+            />
+          ) : (
+            <IonButton className="form-button" type="submit" expand="block" disabled={!valid}>
+              {t('LOGIN_BUTTON')}
+            </IonButton>
+          )}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }
