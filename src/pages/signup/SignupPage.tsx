@@ -1,6 +1,131 @@
+// Creates a patient account from a registered phone and signs the patient in at once.
+import { IonButton, IonContent, IonItemDivider, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useEffect, useState, type FormEvent } from 'react';
 import type { PageProps } from '@/app/navigation';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { useScreenStack } from '@/app/stack';
+import { PageHeader } from '@/components/PageHeader';
+import { isZeroOrLess } from '@/providers/device';
+import { reportError, requestError } from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { isRecord } from '@/providers/session';
+import { useDeviceInfo } from '@/providers/use-device-info';
+import {
+  LOGIN_FIELDS,
+  PROFILE_GROUP_FIELDS,
+  type Profile,
+  type ProfileFieldName,
+  canSubmitSignup,
+  initialProfile,
+  isLoginGroupComplete,
+} from './profile';
+import { ProfileFieldInput } from './ProfileFieldInput';
 
-export default function SignupPage(_props: PageProps) {
-  return <PlaceholderPage title="Nuvenda | Signup" segment="signup" />;
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+export default function SignupPage({ params }: PageProps) {
+  const { api, notices, user } = useServices();
+  const stack = useScreenStack();
+  const [idDevice] = useState(() => params.idDevice);
+  const [account, setAccount] = useState<Profile>(initialProfile);
+  const [touched, setTouched] = useState<ReadonlySet<ProfileFieldName>>(new Set());
+  const [running, setRunning] = useState(false);
+  const deviceInfo = useDeviceInfo();
+  const profileShown = isLoginGroupComplete(account);
+  const [shownBefore, setShownBefore] = useState(profileShown);
+
+  useEffect(() => {
+    if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
+  }, [idDevice, stack]);
+
+  // The profile group starts untouched each time it comes back; its values stay.
+  if (profileShown !== shownBefore) {
+    setShownBefore(profileShown);
+    if (profileShown) {
+      setTouched((before) => new Set([...before].filter((name) => isLoginField(name))));
+    }
+  }
+
+  const doSignup = () => {
+    if (!deviceInfo?.uuid) return;
+    setRunning(true);
+    api.post('Signup', { profile: account, idDevice, device: deviceInfo }).then(
+      (answer) => {
+        if (isRecord(answer) && present(answer.user) && present(answer.idSession)) {
+          user._loggedIn(answer);
+          stack
+            .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
+            .catch(() => undefined);
+        } else {
+          setRunning(false);
+          void notices.ok(reportError(answer));
+        }
+      },
+      (failure: unknown) => {
+        setRunning(false);
+        void notices.ok(requestError(failure));
+      },
+    );
+  };
+
+  const enabled = canSubmitSignup(account);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (enabled && !running) doSignup();
+  };
+  const fieldProps = (name: ProfileFieldName) => ({
+    profile: account,
+    touched: touched.has(name),
+    onChange: (value: string) => setAccount((before) => ({ ...before, [name]: value })),
+    onLeave: () => setTouched((before) => (before.has(name) ? before : new Set(before).add(name))),
+  });
+
+  return (
+    <IonPage data-testid="page-signup">
+      <PageHeader title="Nuvenda | Signup" back />
+      <IonContent>
+        <form onSubmit={submit} noValidate>
+          <IonList>
+            <IonItemDivider>
+              <IonLabel>Login infos : </IonLabel>
+            </IonItemDivider>
+            {LOGIN_FIELDS.map((field) => (
+              <ProfileFieldInput key={field.name} field={field} {...fieldProps(field.name)} />
+            ))}
+            {profileShown && (
+              <>
+                <IonItemDivider>
+                  <IonLabel>Profile infos : </IonLabel>
+                </IonItemDivider>
+                {PROFILE_GROUP_FIELDS.map((field) => (
+                  <ProfileFieldInput
+                    key={field.name}
+                    field={field}
+                    autofocus={field.name === 'Nom'}
+                    {...fieldProps(field.name)}
+                  />
+                ))}
+              </>
+            )}
+          </IonList>
+          {running ? (
+            <img
+              className="form-spinner"
+              src="./assets/imgs/wait.gif"
+              alt="Enregistrement en cours"
+              width={32}
+              height={32}
+            />
+          ) : (
+            <IonButton className="form-button" type="submit" expand="block" disabled={!enabled}>
+              Enrégistrer
+            </IonButton>
+          )}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function isLoginField(name: ProfileFieldName): boolean {
+  return LOGIN_FIELDS.some((field) => field.name === name);
 }

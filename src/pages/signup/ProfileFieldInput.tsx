@@ -1,0 +1,102 @@
+// One field of the patient profile, with its label and, once left, its messages.
+import { IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { FieldMessages } from '@/components/FieldMessages';
+import { type Profile, type ProfileField, fieldMessages } from './profile';
+
+interface Props {
+  field: ProfileField;
+  profile: Profile;
+  touched: boolean;
+  autofocus?: boolean;
+  onChange(value: string): void;
+  onLeave(): void;
+}
+
+const INPUT_TYPES = {
+  email: { type: 'email', inputmode: 'email', autocomplete: 'email' },
+  password: { type: 'password', inputmode: undefined, autocomplete: 'new-password' },
+  text: { type: 'text', inputmode: undefined, autocomplete: undefined },
+  tel: { type: 'tel', inputmode: 'numeric', autocomplete: 'tel-national' },
+  date: { type: 'date', inputmode: undefined, autocomplete: 'bday' },
+} as const;
+
+export function ProfileFieldInput({
+  field,
+  profile,
+  touched,
+  autofocus,
+  onChange,
+  onLeave,
+}: Props) {
+  const messages = touched ? fieldMessages(field, profile) : [];
+  const id = `profile-${field.name}`;
+  const label = (
+    <div slot="label" className="profile-label">
+      <span>
+        {field.label}
+        {field.required && <span aria-hidden="true"> *</span>}
+      </span>
+      <FieldMessages id={`${id}-messages`} messages={messages} />
+    </div>
+  );
+  const value = profile[field.name];
+  const common = {
+    'data-testid': id,
+    labelPlacement: 'stacked' as const,
+    required: field.required,
+    onIonBlur: onLeave,
+  };
+
+  if (field.entry === 'select') {
+    return (
+      <IonItem>
+        <IonSelect
+          {...common}
+          interface="popover"
+          value={value}
+          onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
+          onIonDismiss={onLeave}
+        >
+          {label}
+          {field.choices?.map((choice) => (
+            <IonSelectOption key={choice.value} value={choice.value}>
+              {choice.text}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+    );
+  }
+  if (field.entry === 'textarea') {
+    return (
+      <IonItem>
+        <IonTextarea
+          {...common}
+          autoGrow
+          rows={2}
+          value={value ?? ''}
+          onIonInput={(event) => onChange(event.detail.value ?? '')}
+        >
+          {label}
+        </IonTextarea>
+      </IonItem>
+    );
+  }
+  const input = INPUT_TYPES[field.entry];
+  return (
+    <IonItem>
+      <IonInput
+        {...common}
+        type={input.type}
+        inputmode={input.inputmode}
+        autocomplete={input.autocomplete}
+        autocapitalize={field.entry === 'email' ? 'off' : undefined}
+        autofocus={autofocus}
+        value={value ?? ''}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      >
+        {label}
+      </IonInput>
+    </IonItem>
+  );
+}
