@@ -1,6 +1,180 @@
+// The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { INSTITUTION_KEY } from '@/app/shell';
+import { useScreenStack } from '@/app/stack';
+import { text } from '@/components/InstitutionBanner';
+import { PageHeader } from '@/components/PageHeader';
+import { WaitingBlock } from '@/components/WaitingBlock';
+import { isReportAnswer } from '@/providers/answers';
+import { isZeroOrLess } from '@/providers/device';
+import { downloadError, loadError, reportError } from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { type ServerRecord, isRecord } from '@/providers/session';
+import { isValidSavedInstitution, logoFileName } from './logo';
 
-export default function InstitutionPage(_props: PageProps) {
-  return <PlaceholderPage title="Nuvenda" segment="institution" />;
+export const WAIT_LOGO = './assets/imgs/wait.gif';
+export const DEFAULT_LOGO = './assets/imgs/logo.png';
+
+export default function InstitutionPage({ params }: PageProps) {
+  const { api, notices, platform } = useServices();
+  const stack = useScreenStack();
+  const [{ idDevice, idSession, user }] = useState(() => params);
+  const [institutions, setInstitutions] = useState<ServerRecord[]>();
+  const [running, setRunning] = useState(true);
+  const [image, setImage] = useState<Record<string, string>>({});
+  // what the map holds right now, for a tap that comes between two renders
+  const imageNow = useRef<Record<string, string>>({});
+
+  const setLogo = useCallback((bdd: string, source: string) => {
+    imageNow.current = { ...imageNow.current, [bdd]: source };
+    setImage(imageNow.current);
+  }, []);
+
+  const nextPage = useCallback(
+    (institution: ServerRecord) => {
+      const logo = imageNow.current[text(institution.Bdd)];
+      stack
+        .push('TabsPage', {
+          idDevice,
+          user,
+          idSession,
+          institution,
+          ...(logo === undefined ? {} : { logoInstitution: logo }),
+        })
+        .catch(() => undefined);
+    },
+    [stack, idDevice, user, idSession],
+  );
+
+  const loadLogo = useCallback(
+    (institution: ServerRecord) => {
+      const bdd = text(institution.Bdd);
+      setLogo(bdd, WAIT_LOGO);
+      const name = logoFileName(institution);
+      api.downloadFile(api.logoUrl(name), name).then(
+        (local) => {
+          if (!local) {
+            setLogo(bdd, DEFAULT_LOGO);
+            return;
+          }
+          api.base64Encode(local).then(
+            (source) => setLogo(bdd, source),
+            () => setLogo(bdd, DEFAULT_LOGO),
+          );
+        },
+        (failure: unknown) => {
+          void notices.ok(downloadError(failure));
+          setLogo(bdd, DEFAULT_LOGO);
+        },
+      );
+    },
+    [api, notices, setLogo],
+  );
+
+  const getInstitutionList = useCallback(
+    function getInstitutionList() {
+      setRunning(true);
+      api.post('Dossier', { idSession, idDevice }).then(
+        (answer) => {
+          setRunning(false);
+          if (isReportAnswer(answer)) {
+            void notices.ok(reportError(answer));
+          } else if (Array.isArray(answer)) {
+            const list = answer.filter(isRecord);
+            setInstitutions(list);
+            list.forEach(loadLogo);
+          }
+        },
+        (failure: unknown) => {
+          void notices.retry(loadError(failure), getInstitutionList);
+          setRunning(false);
+        },
+      );
+    },
+    [api, notices, idSession, idDevice, loadLogo],
+  );
+
+  useEffect(() => {
+    let active = true;
+    void platform.ready().then(() => {
+      if (!active) return;
+      if (
+        isZeroOrLess(idDevice) ||
+        idSession === undefined ||
+        idSession === null ||
+        idSession === ''
+      ) {
+        stack.popToRoot().catch(() => undefined);
+      }
+      api.getFromStorage(INSTITUTION_KEY).then(
+        (saved) => {
+          if (active && isValidSavedInstitution(saved)) nextPage(saved);
+        },
+        () => undefined,
+      );
+      getInstitutionList();
+    });
+    return () => {
+      active = false;
+    };
+    // Start-up runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const saveInstitution = (institution: ServerRecord) => {
+    api.insertIntoStorage(INSTITUTION_KEY, institution);
+    nextPage(institution);
+  };
+
+  return (
+    <IonPage data-testid="page-institution">
+      <PageHeader title="Nuvenda" back />
+      <IonContent>
+        <IonList>
+          <IonListHeader>
+            <IonIcon icon={ICONS.medkit} aria-hidden="true" />
+            <IonLabel>Points de santé affiliés </IonLabel>
+          </IonListHeader>
+          {institutions?.map((institution, index) => (
+            <IonItemSliding key={index} data-testid="institution-row">
+              <IonItem button detail={false} onClick={() => nextPage(institution)}>
+                <img
+                  slot="start"
+                  className="institution-row-logo"
+                  src={image[text(institution.Bdd)] || undefined}
+                  alt=""
+                />
+                <IonLabel className="ion-text-wrap institution-row">
+                  <h2>{text(institution.Nom)}</h2>
+                  <p>
+                    {text(institution.Adresse)}
+                    <br />
+                    {`Téléphone(s) : ${text(institution.Telephone)} / ${text(institution.Telephone2)} Email : ${text(institution.Email)}`}
+                  </p>
+                </IonLabel>
+              </IonItem>
+              <IonItemOptions side="end">
+                <IonItemOption onClick={() => saveInstitution(institution)}>Save</IonItemOption>
+              </IonItemOptions>
+            </IonItemSliding>
+          ))}
+        </IonList>
+        {running && <WaitingBlock />}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,49 @@
-import type { PageProps } from '@/app/navigation';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+// The home of one institution: three tabs, each a screen stack of its own.
+import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useState } from 'react';
+import { ICONS, type IconName } from '@/app/icons';
+import type { NavParams, PageProps } from '@/app/navigation';
+import { COMMANDE_PAGE, DOSSIER_PAGE, RENDEZ_VOUS_PAGE } from '@/app/page-names';
+import type { ScreenName } from '@/app/pages';
+import { StackNav } from '@/app/stack';
 
-export default function TabsPage(_props: PageProps) {
-  return <PlaceholderPage title="Nuvenda" segment="tabs" />;
+const TABS: readonly { tab: string; title: string; icon: IconName; root: ScreenName }[] = [
+  { tab: 'dossier', title: 'Mon dossier', icon: 'clipboard', root: DOSSIER_PAGE },
+  { tab: 'rendez-vous', title: 'Rendez-vous', icon: 'clock', root: RENDEZ_VOUS_PAGE },
+  { tab: 'commande', title: 'Commander', icon: 'chatbubbles', root: COMMANDE_PAGE },
+];
+
+/** What every tab's first screen gets: the institution's five parameters, nothing more. */
+export function tabParams(params: NavParams): NavParams {
+  const { idDevice, user, idSession, institution, logoInstitution } = params;
+  return {
+    idDevice,
+    user,
+    idSession,
+    institution,
+    ...(logoInstitution === undefined ? {} : { logoInstitution }),
+  };
+}
+
+export default function TabsPage({ params }: PageProps) {
+  const [commonParams] = useState(() => tabParams(params));
+  return (
+    <IonPage data-testid="page-tabs">
+      <IonTabs>
+        {TABS.map(({ tab, root }) => (
+          <IonTab key={tab} tab={tab}>
+            <StackNav root={root} params={commonParams} />
+          </IonTab>
+        ))}
+        <IonTabBar slot="bottom" selectedTab="dossier">
+          {TABS.map(({ tab, title, icon }) => (
+            <IonTabButton key={tab} tab={tab} data-testid={`tab-${tab}`}>
+              <IonIcon icon={ICONS[icon]} aria-hidden="true" />
+              <IonLabel>{title}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </IonPage>
+  );
 }
