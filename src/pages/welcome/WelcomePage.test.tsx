@@ -139,7 +139,8 @@ describe('WelcomePage', () => {
     expect(await screen.findByTestId('page-institution')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('page-welcome')).toBeNull());
     expect(screen.getByTestId('side-menu').textContent).toContain('Marie, Dupont');
-    expect(platform.http.requests).toEqual([]);
+    // the only request is the chooser's own list
+    expect(platform.http.requests.map((r) => r.name)).toEqual(['Dossier']);
   });
 
   it.each([
