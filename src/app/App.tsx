@@ -50,7 +50,7 @@ export function App({ shell }: { shell: Shell }) {
     <IonApp>
       <DialogHost>
         {profile !== '' && <SideMenu shell={shell} profile={profile} />}
-        <StackNav id="main" root={WELCOME_PAGE} />
+        <StackNav id="main" root={WELCOME_PAGE} isRoot />
       </DialogHost>
     </IonApp>
   );

@@ -54,6 +54,7 @@ export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenSt
 }
 
 const StackContext = createContext<ScreenStack | null>(null);
+const RootStackContext = createContext<ScreenStack | null>(null);
 
 /** The screen stack that shows the calling screen. */
 export function useScreenStack(): ScreenStack {
@@ -62,14 +63,23 @@ export function useScreenStack(): ScreenStack {
   return stack;
 }
 
+/** The app's root screen stack, whatever stack shows the calling screen. */
+export function useRootStack(): ScreenStack {
+  const stack = useContext(RootStackContext);
+  if (!stack) throw new Error('useRootStack outside the root StackNav');
+  return stack;
+}
+
 interface StackNavProps {
   root: ScreenName;
   params?: NavParams;
   id?: string;
+  /** the app's root stack, which the screens of every other stack can reach */
+  isRoot?: boolean;
 }
 
 /** A screen stack with its first page; the root is fixed for the stack's whole life. */
-export function StackNav({ root, params, id }: StackNavProps) {
+export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
   const { notices } = useServices();
   // Every notice closes when a screen stack changes.
   const [{ stack, attach }] = useState(() => new NavBinding(() => notices.screenChanged()));
@@ -83,9 +93,10 @@ export function StackNav({ root, params, id }: StackNavProps) {
       </Suspense>
     );
   });
-  return (
+  const nav = (
     <StackContext.Provider value={stack}>
       <IonNav ref={attach} id={id} root={rootView} />
     </StackContext.Provider>
   );
+  return isRoot ? <RootStackContext.Provider value={stack}>{nav}</RootStackContext.Provider> : nav;
 }

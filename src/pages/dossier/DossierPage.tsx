@@ -1,6 +1,198 @@
+// The patient's record at an institution: lab results with their documents, and the profile.
+import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { flask, personCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import type { PageProps } from '@/app/navigation';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { useRootStack } from '@/app/stack';
+import { InstitutionBanner } from '@/components/InstitutionBanner';
+import { PageHeader } from '@/components/PageHeader';
+import { isReportAnswer } from '@/providers/answers';
+import {
+  FILE_LOAD_FAILED,
+  downloadError,
+  loadError,
+  reportError,
+  requestError,
+} from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { type ServerRecord, isRecord } from '@/providers/session';
+import { LabSection } from './LabSection';
+import { type Credentials, EMPTY_CREDENTIALS, endsSession } from './password-form';
+import { ProfileSection } from './ProfileSection';
 
-export default function DossierPage(_props: PageProps) {
-  return <PlaceholderPage title="Nuvenda | Dossier" segment="dossier" />;
+type Section = 'labo' | 'profile';
+
+const isUnset = (value: unknown) =>
+  value === undefined ||
+  value === null ||
+  value === '' ||
+  (isRecord(value) && Object.keys(value).length === 0);
+
+export default function DossierPage({ params }: PageProps) {
+  const { api, events, notices, platform, user } = useServices();
+  // A sign-out goes back to the Welcome screen on the app's root stack, not inside a tab.
+  const rootStack = useRootStack();
+  const [{ idDevice, idSession, institution, logoInstitution }] = useState(() => params);
+  const uid = params.user?.ID;
+  const [sectionDossier, setSectionDossier] = useState<Section>(institution ? 'labo' : 'profile');
+  const [resultats, setResultats] = useState<ServerRecord[]>();
+  const [runningR, setRunningR] = useState(false);
+  const [loadingFile, setLoadingFile] = useState(false);
+  const [credentiales, setCredentiales] = useState<Credentials>(EMPTY_CREDENTIALS);
+  const [editProfile, setEditProfile] = useState(false);
+  const [runningP, setRunningP] = useState(false);
+  // the signed-in user as the User service holds it, followed through sign-in and sign-out
+  const [shownUser, setShownUser] = useState<ServerRecord | undefined>(() => user._user);
+
+  useEffect(() => events.subscribe('user:logged', () => setShownUser(user._user)), [events, user]);
+
+  const queryResults = useCallback(
+    function queryResults() {
+      if (!institution) return;
+      setRunningR(true);
+      api
+        .post('Dossier', {
+          idSession,
+          idDevice,
+          UID: uid,
+          target: 'Laboratoire',
+          idInstitution: institution.ID,
+        })
+        .then(
+          (answer) => {
+            setRunningR(false);
+            if (isReportAnswer(answer)) {
+              void notices.ok(reportError(answer));
+            } else if (Array.isArray(answer)) {
+              setResultats(answer.filter(isRecord));
+            }
+          },
+          (failure: unknown) => {
+            void notices.retry(loadError(failure), queryResults);
+            setRunningR(false);
+          },
+        );
+    },
+    [api, notices, idSession, idDevice, uid, institution],
+  );
+
+  const printResult = useCallback(
+    function printResult(sid: unknown) {
+      if (!institution) return;
+      setLoadingFile(true);
+      const name = `ResultatsLabo_${String(sid)}_${String(institution.ID)}.pdf`;
+      api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
+        (local) => {
+          setLoadingFile(false);
+          if (local) api.viewDocument(local, 'Resultats de laboratoire');
+          else void notices.retry(FILE_LOAD_FAILED, () => printResult(sid));
+        },
+        (failure: unknown) => {
+          setLoadingFile(false);
+          void notices.retry(downloadError(failure), () => printResult(sid));
+        },
+      );
+    },
+    [api, notices, institution],
+  );
+
+  const doLogout = useCallback(() => {
+    setRunningP(true);
+    user.logout(user._idSession, idDevice, rootStack, notices);
+  }, [user, idDevice, rootStack, notices]);
+
+  const updateProfile = () => {
+    setRunningP(true);
+    api
+      .post('Dossier', {
+        idSession,
+        idDevice,
+        UID: uid,
+        target: 'Profile',
+        focus: 'Password',
+        Password: credentiales,
+        // opened from the side menu there is no institution to name
+        ...(institution ? { idInstitution: institution.ID } : {}),
+      })
+      .then(
+        (answer) => {
+          setRunningP(false);
+          void notices.ok(reportError(answer));
+          if (isRecord(answer) && endsSession(answer.code)) doLogout();
+        },
+        (failure: unknown) => {
+          setRunningP(false);
+          void notices.ok(requestError(failure));
+        },
+      );
+  };
+
+  useEffect(() => {
+    let active = true;
+    void platform.ready().then(() => {
+      if (!active) return;
+      if (institution) queryResults();
+      if (isUnset(user._idSession)) user._idSession = idSession;
+      if (isUnset(user._user)) user._user = params.user;
+      setShownUser(user._user);
+      if (params.profile === true) {
+        setSectionDossier('profile');
+        if (params.action === 'deconnection') doLogout();
+        else if (params.action === 'modifier') setEditProfile(true);
+      }
+    });
+    return () => {
+      active = false;
+    };
+    // Opening runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage data-testid="page-dossier">
+      <PageHeader title="Nuvenda | Dossier" back />
+      <IonContent>
+        {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
+        <IonSegment
+          value={sectionDossier}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (value === 'labo' || value === 'profile') setSectionDossier(value);
+          }}
+        >
+          {institution && (
+            <IonSegmentButton value="labo" data-testid="segment-labo">
+              <IonIcon icon={flask} aria-hidden="true" />
+              <IonLabel>Résultats labo</IonLabel>
+            </IonSegmentButton>
+          )}
+          <IonSegmentButton value="profile" data-testid="segment-profile">
+            <IonIcon icon={personCircle} aria-hidden="true" />
+            <IonLabel>Profile</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {sectionDossier === 'labo' ? (
+          <LabSection
+            resultats={resultats}
+            runningR={runningR}
+            loadingFile={loadingFile}
+            queryResults={queryResults}
+            printResult={printResult}
+          />
+        ) : (
+          <ProfileSection
+            user={shownUser}
+            uid={user.getUID()}
+            credentiales={credentiales}
+            setCredentiales={setCredentiales}
+            editProfile={editProfile}
+            setEditProfile={setEditProfile}
+            runningP={runningP}
+            updateProfile={updateProfile}
+            doLogout={doLogout}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

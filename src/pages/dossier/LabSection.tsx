@@ -1,0 +1,57 @@
+// The lab results table with the document of each result.
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { download, refresh } from 'ionicons/icons';
+import { text } from '@/components/InstitutionBanner';
+import { WaitingBlock } from '@/components/WaitingBlock';
+import type { ServerRecord } from '@/providers/session';
+
+interface Props {
+  resultats: ServerRecord[] | undefined;
+  runningR: boolean;
+  loadingFile: boolean;
+  queryResults(): void;
+  printResult(sid: unknown): void;
+}
+
+export function LabSection({ resultats, runningR, loadingFile, queryResults, printResult }: Props) {
+  return (
+    <IonGrid className="data-table" data-testid="lab-results">
+      <IonRow className="data-table-head">
+        <IonCol size="6">Nom du patient</IonCol>
+        <IonCol size="4">Date publication</IonCol>
+        <IonCol size="2">
+          {!runningR && (
+            <IonButton fill="clear" size="small" onClick={queryResults} aria-label="Actualiser">
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonCol>
+      </IonRow>
+      {resultats?.map((resultat, index) => (
+        <IonRow key={index} data-testid="lab-row">
+          <IonCol size="6">{text(resultat.Patient)}</IonCol>
+          <IonCol size="4">{text(resultat.Date_Realisation)}</IonCol>
+          <IonCol size="2">
+            {!loadingFile && (
+              <IonButton
+                fill="clear"
+                size="small"
+                onClick={() => printResult(resultat.SID)}
+                aria-label={`Télécharger le résultat du ${text(resultat.Date_Realisation)}`}
+              >
+                <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonCol>
+        </IonRow>
+      ))}
+      {(resultats === undefined || runningR) && (
+        <IonRow>
+          <IonCol size="12">
+            {runningR ? <WaitingBlock /> : "Il n'y a aucun résultat à afficher."}
+          </IonCol>
+        </IonRow>
+      )}
+    </IonGrid>
+  );
+}

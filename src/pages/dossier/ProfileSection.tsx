@@ -1,0 +1,143 @@
+// Who is signed in, the sign-out, and the password change.
+import {
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonToggle,
+} from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { FieldMessages } from '@/components/FieldMessages';
+import { text } from '@/components/InstitutionBanner';
+import type { ServerRecord } from '@/providers/session';
+import { profileLabel } from '@/providers/session';
+import {
+  type Credentials,
+  canChangePassword,
+  confirmationMessages,
+  lastPasswordMessages,
+  newPasswordMessages,
+} from './password-form';
+
+interface Props {
+  user: ServerRecord | undefined;
+  uid: unknown;
+  credentiales: Credentials;
+  setCredentiales(change: (before: Credentials) => Credentials): void;
+  editProfile: boolean;
+  setEditProfile(on: boolean): void;
+  runningP: boolean;
+  updateProfile(): void;
+  doLogout(): void;
+}
+
+type Field = keyof Credentials;
+
+export function ProfileSection(props: Props) {
+  const { user, uid, credentiales, setCredentiales, editProfile, runningP } = props;
+  const [touched, setTouched] = useState<ReadonlySet<Field>>(new Set());
+  const leave = (field: Field) => setTouched((before) => new Set(before).add(field));
+  const enabled = canChangePassword(credentiales) && !runningP;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (enabled) props.updateProfile();
+  };
+  const input = (
+    field: Field,
+    label: string,
+    messages: string[],
+    autocomplete: 'current-password' | 'new-password',
+  ) => (
+    <>
+      <IonItem>
+        <IonInput
+          data-testid={`password-${field}`}
+          type="password"
+          label={label}
+          labelPlacement="stacked"
+          autocomplete={autocomplete}
+          required
+          value={credentiales[field]}
+          onIonInput={(event) => {
+            const value = event.detail.value ?? '';
+            setCredentiales((before) => ({ ...before, [field]: value }));
+          }}
+          onIonBlur={() => leave(field)}
+        />
+      </IonItem>
+      {field !== 'lastPassword' && <FieldMessages messages={touched.has(field) ? messages : []} />}
+    </>
+  );
+
+  return (
+    <div data-testid="profile-section">
+      <h3 className="ion-text-center">
+        <b>{profileLabel(user)}</b>
+      </h3>
+      <IonGrid>
+        <IonRow>
+          <IonCol>UID : {text(uid)}</IonCol>
+          <IonCol>Email : {text(user?.Email)}</IonCol>
+        </IonRow>
+        <IonRow className="ion-align-items-center">
+          <IonCol>
+            <IonButton expand="block" onClick={props.doLogout}>
+              Se deconnecter
+            </IonButton>
+          </IonCol>
+          <IonCol>
+            <IonItem lines="none">
+              <IonToggle
+                data-testid="edit-profile"
+                checked={editProfile}
+                onIonChange={(event) => props.setEditProfile(event.detail.checked)}
+              >
+                <IonLabel className="ion-text-wrap">Modifier mot de passe</IonLabel>
+              </IonToggle>
+            </IonItem>
+          </IonCol>
+        </IonRow>
+      </IonGrid>
+      {editProfile && (
+        <form onSubmit={submit} noValidate data-testid="password-form">
+          <IonList>
+            <h4 className="ion-padding-start">update login infos : </h4>
+            {touched.has('lastPassword') && (
+              <FieldMessages messages={lastPasswordMessages(credentiales)} />
+            )}
+            {input('lastPassword', 'Ancien mot de passe', [], 'current-password')}
+            {input(
+              'Password',
+              'Nouveau Mot de passe',
+              newPasswordMessages(credentiales),
+              'new-password',
+            )}
+            {input(
+              'Password2',
+              'Re-insérez le mot de passe',
+              confirmationMessages(credentiales),
+              'new-password',
+            )}
+          </IonList>
+          <IonButton className="form-button" type="submit" expand="block" disabled={!enabled}>
+            Modifier
+          </IonButton>
+        </form>
+      )}
+      {runningP && (
+        <div className="ion-text-center">
+          <img
+            src="./assets/imgs/wait-classic.gif"
+            alt="Traitement en cours"
+            width={48}
+            height={48}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
