@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { answers } from '@/platform/memory';
+import { createTestApp, renderApp, type TestApp } from '@/test/render';
+
+afterEach(cleanup);
+
+const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
+const LOGOS =
+  'https://quelvo.test/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
+const list = [
+  {
+    ID: 7,
+    Nom: 'Clinique Saint-Luc',
+    Adresse: '12 rue Pavée',
+    Telephone: '22223333',
+    Telephone2: '44445555',
+    Email: 'luc@example.ht',
+    Logo: 'png',
+    Bdd: 'luc',
+    Extra: { kept: true },
+  },
+  {
+    ID: 12,
+    Nom: 'Hôpital du Nord',
+    Adresse: 'Cap',
+    Telephone: '1',
+    Telephone2: '2',
+    Email: 'nord@example.ht',
+    Logo: 'jpg',
+    Bdd: 'nord',
+  },
+  {
+    ID: 3,
+    Nom: 'Centre Bon Repos',
+    Adresse: 'Carrefour',
+    Telephone: '3',
+    Telephone2: '4',
+    Email: 'br@example.ht',
+    Logo: '',
+    Bdd: 'br',
+  },
+];
+
+async function openChooser(prepare: (app: TestApp) => void) {
+  const app = createTestApp();
+  app.platform.store.seed('idDevice', { idDevice: 17 });
+  app.platform.store.seed('session', { idSession: 'S-1', user });
+  prepare(app);
+  const rendered = renderApp(app);
+  act(() => app.platform.makeReady());
+  await screen.findByTestId('page-institution');
+  return rendered;
+}
+
+describe('InstitutionPage', () => {
+  it('lists the institutions in order with their logos, and downloads every logo', async () => {
+    const { platform, presenter } = await openChooser((app) => {
+      app.platform.http.queue('Dossier', answers.json(list));
+      app.platform.files.remote.set(`${LOGOS}07.png`, 'PNG7');
+      app.platform.files.remote.set(`${LOGOS}12.jpg`, 'JPG12');
+    });
+    await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
+    expect(platform.http.named('Dossier').map((r) => r.body)).toEqual([
+      '{"idSession":"S-1","idDevice":17}',
+    ]);
+    const rows = screen.getAllByTestId('institution-row');
+    expect(rows.map((r) => r.querySelector('h2')?.textContent)).toEqual(list.map((i) => i.Nom));
+    expect(rows[0]?.querySelector('p')?.textContent).toBe(
+      '12 rue PavéeTéléphone(s) : 22223333 / 44445555 Email : luc@example.ht',
+    );
+    expect(screen.getByText('Points de santé affiliés')).toBeTruthy();
+    await waitFor(() =>
+      expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
+        `data:application/octet-stream;base64,${btoa('PNG7')}`,
+        `data:application/octet-stream;base64,${btoa('JPG12')}`,
+        './assets/imgs/logo.png',
+      ]),
+    );
+    expect(platform.files.downloads.map((d) => d.url.slice(LOGOS.length))).toEqual([
+      '07.png',
+      '12.jpg',
+      '01.png',
+    ]);
+    // the server had no 01.png: one Ok notice, the default logo on that row only
+    expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([
+      ['Erreur: Not found: . Code: 404', 'Ok'],
+    ]);
+    expect(screen.queryByText('Génération de la liste... SVP attendez!')).toBeNull();
+  });
+
+  it('shows the small waiting picture while a logo loads', async () => {
+    const { platform, presenter } = await openChooser((app) => {
+      app.platform.http.queue('Dossier', answers.json(list.slice(0, 1)));
+      app.platform.files.held = {
+        promise: new Promise(() => undefined),
+        resolve: () => undefined,
+        reject: () => undefined,
+      };
+    });
+    const row = await screen.findByTestId('institution-row');
+    await waitFor(() =>
+      expect(row.querySelector('img')?.getAttribute('src')).toBe('./assets/imgs/wait.gif'),
+    );
+    expect(platform.files.downloads).toHaveLength(1);
+    expect(presenter.shown).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a report answer',
+      answers.json({ message: 'Session expirée', code: 104 }),
+      'Erreur: Session expirée Code: 104',
+      'Ok',
+    ],
+    ['a failure', answers.raw('', 500), 'Erreur: Erreur inconnue. Code: 500', 'Retry'],
+  ])('shows no rows after %s', async (_case, answer, text, button) => {
+    const { presenter } = await openChooser((app) => app.platform.http.queue('Dossier', answer));
+    await waitFor(() => expect(presenter.messages).toEqual([text]));
+    expect(presenter.last()?.button).toBe(button);
+    await waitFor(() =>
+      expect(screen.queryByText('Génération de la liste... SVP attendez!')).toBeNull(),
+    );
+    expect(screen.queryAllByTestId('institution-row')).toHaveLength(0);
+  });
+
+  it('sends the same list request again on Retry, with the waiting block', async () => {
+    const { platform, presenter } = await openChooser((app) =>
+      app.platform.http.queue('Dossier', answers.fail()),
+    );
+    await waitFor(() => expect(presenter.shown).toHaveLength(1));
+    const again = platform.http.hold('Dossier');
+    await act(async () => presenter.last()?.close('close'));
+    expect(screen.getByText('Génération de la liste... SVP attendez!')).toBeTruthy();
+    again.resolve(answers.json(list));
+    await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
+    const bodies = platform.http.named('Dossier').map((r) => r.body);
+    expect(bodies[0]).toBe(bodies[1]);
+  });
+
+  it('opens a valid saved choice at once, and still fills the list below', async () => {
+    const { platform } = await openChooser((app) => {
+      app.platform.store.seed('institution', list[1]);
+      app.platform.http.queue('Dossier', answers.json(list));
+    });
+    expect(await screen.findByTestId('page-tabs')).toBeTruthy();
+    expect(platform.http.named('Dossier').length).toBeGreaterThanOrEqual(1);
+    expect(platform.http.named('Dossier')[0]?.json).toEqual({ idSession: 'S-1', idDevice: 17 });
+  });
+
+  it.each([[{ ...list[1], ID: 0 }], [{ ...list[1], Nom: '' }]])(
+    'ignores the saved choice %j',
+    async (saved) => {
+      await openChooser((app) => {
+        app.platform.store.seed('institution', saved);
+        app.platform.http.queue('Dossier', answers.json(list));
+      });
+      await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
+      expect(screen.queryByTestId('page-tabs')).toBeNull();
+    },
+  );
+
+  it('saves the record whole with "Save" and opens its home', async () => {
+    const { platform } = await openChooser((app) =>
+      app.platform.http.queue('Dossier', answers.json(list)),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
+    act(() => screen.getAllByText('Save')[0]?.click());
+    expect(await screen.findByTestId('page-tabs')).toBeTruthy();
+    expect(platform.store.read('institution')).toEqual(list[0]);
+  });
+
+  it('shows an empty list as the heading alone', async () => {
+    const { presenter } = await openChooser((app) =>
+      app.platform.http.queue('Dossier', answers.json([])),
+    );
+    await waitFor(() =>
+      expect(screen.queryByText('Génération de la liste... SVP attendez!')).toBeNull(),
+    );
+    expect(screen.queryAllByTestId('institution-row')).toHaveLength(0);
+    expect(presenter.shown).toHaveLength(0);
+  });
+});
