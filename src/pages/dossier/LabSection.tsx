@@ -21,7 +21,13 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
         <IonCol size="4">Date publication</IonCol>
         <IonCol size="2">
           {!runningR && (
-            <IonButton fill="clear" size="small" onClick={queryResults} aria-label="Actualiser">
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={queryResults}
+              aria-label="Actualiser"
+              data-testid="lab-refresh"
+            >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           )}
@@ -37,6 +43,7 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
                 fill="clear"
                 size="small"
                 onClick={() => printResult(resultat.SID)}
+                data-testid="lab-download"
                 aria-label={`Télécharger le résultat du ${text(resultat.Date_Realisation)}`}
               >
                 <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
