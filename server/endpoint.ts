@@ -1,0 +1,65 @@
+// The request endpoint: one POST address, the request name in "?request=", a JSON body.
+import type { FastifyInstance } from 'fastify';
+import type { RequestContext, RequestHandler } from './context.ts';
+import type { Interceptor } from './faults.ts';
+import { isJsonObject } from './fields.ts';
+import { ENDPOINT_PATH } from './paths.ts';
+import { CODES, report } from './reports.ts';
+
+export interface EndpointOptions {
+  handlers: ReadonlyMap<string, RequestHandler>;
+  context: RequestContext;
+  interceptor: Interceptor | undefined;
+}
+
+const NOT_JSON = Symbol('not JSON');
+
+function parseBody(text: string): unknown {
+  if (text === '') return NOT_JSON;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+export async function endpoint(app: FastifyInstance, options: EndpointOptions): Promise<void> {
+  const { handlers, context, interceptor } = options;
+  // The body is judged here rather than by Fastify, so that any body, whatever its content
+  // type, gets a report answer instead of an error status.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
+
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    // A refused request (a body over the size limit, say) keeps its status; nothing else leaks.
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(report('Requête refusée', String(status)));
+    }
+    request.log.error(error);
+    return reply.code(500).send(report('Erreur interne du serveur', CODES.serverError));
+  });
+
+  app.post(ENDPOINT_PATH, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const name = typeof query.request === 'string' ? query.request : '';
+    const text = typeof request.body === 'string' ? request.body : '';
+    const body = parseBody(text);
+    const target = isJsonObject(body) && typeof body.target === 'string' ? body.target : null;
+
+    if (interceptor) {
+      const logged = body === NOT_JSON ? (text === '' ? null : text) : body;
+      if (await interceptor.intercept(name, target, logged, reply)) return reply;
+    }
+
+    const handler = handlers.get(name);
+    if (!handler) {
+      const message = name === '' ? 'Requête manquante' : `Requête inconnue: ${name.slice(0, 64)}`;
+      return report(message, CODES.unknownRequest);
+    }
+    if (!isJsonObject(body)) {
+      return report('Requête invalide: le corps doit être un objet JSON', CODES.invalidBody);
+    }
+    return handler(body, context);
+  });
+}

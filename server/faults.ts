@@ -1,0 +1,136 @@
+// The test-only routes: scripted faults, the request log, a database reset and a ready session.
+// Registered only when the server runs with faults enabled.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from './db.ts';
+import { registerDevice } from './devices.ts';
+import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
+import { isJsonObject } from './fields.ts';
+import { DEMO_ACCOUNT, resetDemoDatabase } from './seed.ts';
+import { loginAnswer } from './sessions.ts';
+import { findPatientIdByEmail } from './users.ts';
+import { APP_VERSION } from './paths.ts';
+
+export interface Interceptor {
+  /** Logs the request, then plays the first fault queued for it; true when the fault answered. */
+  intercept(
+    request: string,
+    target: string | null,
+    body: unknown,
+    reply: FastifyReply,
+  ): Promise<boolean>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function errorPage(status: number): string {
+  return `<!DOCTYPE html>\n<html><head><title>Error ${status}</title></head><body><h1>Error ${status}</h1></body></html>\n`;
+}
+
+/** Answers with the fault; false when it only delays and the normal answer follows. */
+async function play(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    reply.raw.destroy();
+    return true;
+  }
+  if (Object.hasOwn(fault, 'json')) {
+    reply
+      .code(fault.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(fault.json));
+    return true;
+  }
+  if (fault.body !== undefined) {
+    reply
+      .code(fault.status ?? 200)
+      .header('content-type', fault.contentType ?? 'text/html; charset=utf-8')
+      // Bytes, so that Fastify leaves the content type as given (it adds a charset to JSON types
+      // sent as text).
+      .send(Buffer.from(fault.body, 'utf8'));
+    return true;
+  }
+  if (fault.status !== undefined) {
+    reply.code(fault.status).type('text/html; charset=utf-8').send(errorPage(fault.status));
+    return true;
+  }
+  return false;
+}
+
+export function createInterceptor(queue: FaultQueue): Interceptor {
+  return {
+    async intercept(request, target, body, reply) {
+      queue.record(request, target, body, Date.now());
+      const fault = queue.take(request, target);
+      return fault ? play(fault, reply) : false;
+    },
+  };
+}
+
+export interface TestRoutesOptions {
+  queue: FaultQueue;
+  db: Db;
+  now: () => Date;
+}
+
+export async function testRoutes(app: FastifyInstance, options: TestRoutesOptions): Promise<void> {
+  const { queue, db, now } = options;
+  // Test clients often post without a body; an empty one reads as {}.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(null, text === '' ? {} : (JSON.parse(String(text)) as unknown));
+    } catch {
+      const error = Object.assign(new Error('The body is not JSON'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
+
+  app.post('/__test/faults', async (request, reply) => {
+    const checked = checkFaultOrder(request.body);
+    if (!checked.ok) return reply.code(400).send({ message: checked.message });
+    queue.enqueue(checked.value);
+    return { queued: queue.size };
+  });
+  app.delete('/__test/faults', async (_request, reply) => {
+    queue.clearFaults();
+    return reply.code(204).send();
+  });
+  app.get('/__test/requests', async () => queue.requests());
+  app.delete('/__test/requests', async (_request, reply) => {
+    queue.clearRequests();
+    return reply.code(204).send();
+  });
+  app.post('/__test/reset', async () => {
+    resetDemoDatabase(db, now());
+    queue.clearFaults();
+    queue.clearRequests();
+    return { reset: true };
+  });
+  app.post('/__test/session', async (request, reply) => {
+    const body = request.body ?? {};
+    const email = isJsonObject(body) ? (body.email ?? DEMO_ACCOUNT.email) : undefined;
+    if (typeof email !== 'string') {
+      return reply.code(400).send({ message: 'email must be a text' });
+    }
+    const patientId = findPatientIdByEmail(db, email);
+    if (patientId === undefined) {
+      return reply.code(404).send({ message: `No patient with the e-mail ${email}` });
+    }
+    const at = now();
+    const idDevice = registerDevice(
+      db,
+      {
+        uuid: `test-${randomUUID()}`,
+        platform: 'web',
+        model: 'test',
+        version: '',
+        serial: '',
+        appVersion: APP_VERSION,
+      },
+      at,
+    );
+    return loginAnswer(db, patientId, idDevice, at);
+  });
+}

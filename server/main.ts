@@ -1,0 +1,40 @@
+// Starts the reference Quelvo server with the settings of the environment.
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { buildApp } from './app.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+
+function stop(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = readSettings(process.env, { platform: process.platform, homedir: homedir() });
+} catch (error) {
+  if (error instanceof SettingsError) stop(error.message);
+  throw error;
+}
+if (settings.staticDir && !existsSync(settings.staticDir)) {
+  stop(`QUELVO_STATIC names a folder that does not exist: ${settings.staticDir}`);
+}
+
+const app = await buildApp({
+  dbPath: settings.dbPath,
+  user: settings.user,
+  password: settings.password,
+  faults: settings.faults,
+  staticDir: settings.staticDir,
+});
+const address = await app.listen({ host: settings.host, port: settings.port });
+process.stdout.write(`Quelvo reference server on ${address}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
