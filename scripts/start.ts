@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
+import { DEMO_ACCOUNT } from '../server/seed.ts';
 
 const HOST = '127.0.0.1';
 const PREFERRED_PORT = Number(process.env.QUELVO_PORT ?? 8100);
@@ -37,7 +38,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: {
     ...process.env,
     QUELVO_HOST: HOST,
@@ -46,6 +47,18 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     QUELVO_PASSWORD: credentials.NUVENDA_SERVER_PASSWORD,
     QUELVO_STATIC: 'dist',
   },
+});
+let announced = false;
+server.stdout.on('data', (chunk: Buffer) => {
+  process.stdout.write(chunk);
+  if (!announced && chunk.toString().includes('Quelvo reference server on')) {
+    announced = true;
+    process.stdout.write(
+      `\nNuvenda is ready: open ${origin}/ in a phone-sized browser window.\n` +
+        `Demo patient: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}\n` +
+        'Stop with Ctrl+C.\n',
+    );
+  }
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
