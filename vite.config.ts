@@ -9,16 +9,12 @@ function contentSecurityPolicyPlugin(serverOrigin: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(serverOrigin),
-          },
-          injectTo: 'head-prepend',
-        },
-      ],
+      // Right after the charset, before any script or style the page loads.
+      handler: (html) =>
+        html.replace(
+          /(<meta charset="utf-8"\s*\/?>)/i,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverOrigin)}" />`,
+        ),
     },
   };
 }

@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { NOTICE_ANCHOR_ID } from '@/providers/toast-presenter';
 import { DialogHost } from './dialogs';
 import { ICONS } from './icons';
 import { MENU_ENTRIES } from './menu';
@@ -48,6 +49,7 @@ export function App({ shell }: { shell: Shell }) {
   const profile = useSyncExternalStore(shell.subscribe, shell.getProfile);
   return (
     <IonApp>
+      <div id={NOTICE_ANCHOR_ID} className="notice-anchor" aria-hidden="true" />
       <DialogHost>
         {profile !== '' && <SideMenu shell={shell} profile={profile} />}
         <StackNav id="main" root={WELCOME_PAGE} isRoot />

@@ -3,6 +3,8 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
 
+export const NOTICE_ANCHOR_ID = 'notice-anchor';
+
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
 export class ToastPresenter implements NoticePresenter {
@@ -18,6 +20,8 @@ export class ToastPresenter implements NoticePresenter {
       message,
       duration: NOTICE_DURATION_MS,
       position: 'top',
+      // just under the title bar, which stays usable (its back button) while a notice is shown
+      positionAnchor: document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined,
       cssClass: 'error',
       buttons: [{ text: button, role: 'close' }],
     });

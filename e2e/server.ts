@@ -1,0 +1,93 @@
+// The reference server's test routes: scripted faults, the request log, resets, ready sessions.
+import type { E2eContext } from './context.ts';
+
+export interface Fault {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  json?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  request: string;
+  target: string | null;
+  body: unknown;
+  at: number;
+}
+
+export interface SeededSession {
+  idDevice: number;
+  idSession: string;
+  user: Record<string, unknown>;
+}
+
+export class TestServer {
+  private readonly authorization: string;
+
+  constructor(private readonly e2e: E2eContext) {
+    const pair = `${e2e.user}:${e2e.password}`;
+    this.authorization = `Basic ${Buffer.from(pair, 'utf8').toString('base64')}`;
+  }
+
+  get baseUrl(): string {
+    return this.e2e.baseUrl;
+  }
+
+  private async call(method: string, route: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.e2e.baseUrl}/__test/${route}`, {
+      method,
+      headers: {
+        Authorization: this.authorization,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`${method} /__test/${route} answered ${response.status}: ${text}`);
+    }
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  }
+
+  /** Fresh seeded database; faults and the request log cleared. */
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset', {});
+  }
+
+  /**
+   * Queues answers for the next requests of that name. target undefined matches any target,
+   * null only requests without one.
+   */
+  async faults(request: string, target: string | null | undefined, answers: Fault[]) {
+    await this.call('POST', 'faults', {
+      request,
+      ...(target === undefined ? {} : { target }),
+      answers,
+    });
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+
+  /** What the server received since the last reset, in order. */
+  async requests(name?: string): Promise<LoggedRequest[]> {
+    const log = (await this.call('GET', 'requests')) as LoggedRequest[];
+    return name === undefined ? log : log.filter((entry) => entry.request === name);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', 'requests');
+  }
+
+  /** A real signed-in session of the demo patient on a newly registered device. */
+  async seedSession(email?: string): Promise<SeededSession> {
+    return (await this.call(
+      'POST',
+      'session',
+      email === undefined ? {} : { email },
+    )) as SeededSession;
+  }
+}
