@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { basicAuth } from './auth.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
 import type { RequestContext } from './context.ts';
 import { endpoint } from './endpoint.ts';
 import { FaultQueue } from './fault-queue.ts';
@@ -23,14 +24,25 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock, for tests */
   now?: () => Date;
+  /** Sign-in and sign-up answer `user` as its JSON text */
+  userAsText?: boolean;
+  /** The clinic's IANA time zone; America/Port-au-Prince when not given */
+  timeZone?: string;
 }
 
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   if (!options.user || !options.password) {
     throw new Error('The server needs a user name and a password for Basic authentication');
   }
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone: ${timeZone}`);
   const db = openDemoDatabase(options.dbPath);
-  const context: RequestContext = { db, now: options.now ?? (() => new Date()) };
+  const context: RequestContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    live: { userAsText: options.userAsText ?? false },
+    timeZone,
+  };
   const queue = options.faults ? new FaultQueue() : undefined;
   const interceptor = queue && createInterceptor(queue);
 
@@ -43,7 +55,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     await secured.register(files, { context, interceptor });
   });
 
-  if (queue) await app.register(testRoutes, { queue, db, now: context.now });
+  if (queue) await app.register(testRoutes, { queue, db, now: context.now, live: context.live });
 
   if (options.staticDir) {
     await app.register(fastifyStatic, {

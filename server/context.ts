@@ -2,9 +2,18 @@
 import type { Db } from './db.ts';
 import type { JsonObject } from './fields.ts';
 
+/** Settings that the test routes may switch while the server runs. */
+export interface LiveOptions {
+  /** Sign-in and sign-up answer `user` as its JSON text rather than as a record. */
+  userAsText: boolean;
+}
+
 export interface RequestContext {
   db: Db;
   now: () => Date;
+  live: LiveOptions;
+  /** The clinic's IANA time zone: appointment times without a zone are its wall-clock times. */
+  timeZone: string;
 }
 
 /** Answers one request name; refusals are report answers, never thrown errors. */

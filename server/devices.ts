@@ -27,3 +27,32 @@ export function registerDevice(db: Db, info: DeviceInfo, now: Date): number {
     .get({ ...info, at }) as { id: number };
   return row.id;
 }
+
+/** New details for a registered device; its uuid stays the one it was registered with. */
+export function updateDevice(
+  db: Db,
+  deviceId: number,
+  details: Omit<DeviceInfo, 'uuid'>,
+  now: Date,
+): boolean {
+  const result = db
+    .prepare(
+      `UPDATE devices SET platform = @platform, model = @model, version = @version,
+         serial = @serial, app_version = @appVersion, updated_at = @at
+       WHERE id = @deviceId`,
+    )
+    .run({
+      platform: details.platform,
+      model: details.model,
+      version: details.version,
+      serial: details.serial,
+      appVersion: details.appVersion,
+      deviceId,
+      at: secondText(now),
+    });
+  return result.changes === 1;
+}
+
+export function deviceExists(db: Db, deviceId: number): boolean {
+  return db.prepare('SELECT 1 FROM devices WHERE id = ?').get(deviceId) !== undefined;
+}

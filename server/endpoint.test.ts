@@ -63,7 +63,7 @@ describe('request routing', () => {
           },
         ],
       ]),
-      context: { db, now: () => new Date() },
+      context: { db, now: () => new Date(), live: { userAsText: false }, timeZone: 'UTC' },
       interceptor: undefined,
     });
     const response = await app.inject({

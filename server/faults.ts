@@ -2,6 +2,7 @@
 // Registered only when the server runs with faults enabled.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { LiveOptions } from './context.ts';
 import type { Db } from './db.ts';
 import { registerDevice } from './devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
@@ -72,10 +73,13 @@ export interface TestRoutesOptions {
   queue: FaultQueue;
   db: Db;
   now: () => Date;
+  /** Switched by POST /__test/options; a reset puts back the values the server started with. */
+  live: LiveOptions;
 }
 
 export async function testRoutes(app: FastifyInstance, options: TestRoutesOptions): Promise<void> {
-  const { queue, db, now } = options;
+  const { queue, db, now, live } = options;
+  const startOptions = { ...live };
   // Test clients often post without a body; an empty one reads as {}.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
@@ -106,7 +110,17 @@ export async function testRoutes(app: FastifyInstance, options: TestRoutesOption
     resetDemoDatabase(db, now());
     queue.clearFaults();
     queue.clearRequests();
+    Object.assign(live, startOptions);
     return { reset: true };
+  });
+  app.post('/__test/options', async (request, reply) => {
+    const body = request.body;
+    const userAsText = isJsonObject(body) ? body.userAsText : undefined;
+    if (typeof userAsText !== 'boolean') {
+      return reply.code(400).send({ message: 'userAsText must be true or false' });
+    }
+    live.userAsText = userAsText;
+    return { ...live };
   });
   app.post('/__test/session', async (request, reply) => {
     const body = request.body ?? {};

@@ -25,6 +25,8 @@ const app = await buildApp({
   user: settings.user,
   password: settings.password,
   faults: settings.faults,
+  userAsText: settings.userAsText,
+  timeZone: settings.timeZone,
   staticDir: settings.staticDir,
 });
 const address = await app.listen({ host: settings.host, port: settings.port });

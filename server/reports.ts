@@ -9,6 +9,24 @@ export const CODES = {
   unknownRequest: '100',
   invalidBody: '101',
   invalidDevice: '102',
+  /** Unknown or ended session, or one of another device or another patient */
+  invalidSession: '103',
+  unknownInstitution: '104',
+  /** A field of the right type whose value cannot be accepted */
+  invalidField: '105',
+  /** Wrong e-mail or password at sign-in, the same for both */
+  wrongCredentials: '106',
+  /** A password change ended every session of the patient: the app signs out */
+  passwordChanged: '107',
+  duplicateEmail: '108',
+  /** The current password given for a change is not the patient's */
+  wrongPassword: '109',
+  dateRefused: '110',
+  notCancellable: '111',
+  notFound: '112',
+  unknownEntry: '113',
+  /** An action carried out */
+  accepted: '200',
   serverError: '500',
 } as const;
 

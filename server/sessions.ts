@@ -3,6 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
 import { secondText } from './dates.ts';
+import { idField, type JsonObject, textField } from './fields.ts';
+import { CODES, report, type ReportAnswer } from './reports.ts';
 import { findUserById, type UserRecord } from './users.ts';
 
 export interface LoginAnswer {
@@ -61,4 +63,39 @@ export function endSession(db: Db, idSession: string, deviceId: number, now: Dat
     )
     .run(secondText(now), tokenHash(idSession), deviceId);
   return result.changes === 1;
+}
+
+export type SessionCheck =
+  { ok: true; session: ActiveSession } | { ok: false; refusal: ReportAnswer };
+
+const SESSION_REFUSED = report(
+  'Session invalide ou expirée. Veuillez vous reconnecter.',
+  CODES.invalidSession,
+);
+
+/**
+ * The open session that a body names by `idSession` and `idDevice`. A `UID` must name the
+ * session's patient; with `uid: 'required'` it must also be there.
+ */
+export function checkSession(
+  db: Db,
+  body: JsonObject,
+  { uid }: { uid: 'required' | 'optional' },
+): SessionCheck {
+  const idSession = textField(body, 'idSession');
+  const idDevice = idField(body, 'idDevice');
+  const session =
+    idSession && idDevice !== undefined ? findSession(db, idSession, idDevice) : undefined;
+  if (!session) return { ok: false, refusal: SESSION_REFUSED };
+  if (body.UID !== undefined || uid === 'required') {
+    if (idField(body, 'UID') !== session.patientId) return { ok: false, refusal: SESSION_REFUSED };
+  }
+  return { ok: true, session };
+}
+
+/** Ends every open session of the patient, on every device; the number ended. */
+export function endPatientSessions(db: Db, patientId: number, now: Date): number {
+  return db
+    .prepare('UPDATE sessions SET ended_at = ? WHERE patient_id = ? AND ended_at IS NULL')
+    .run(secondText(now), patientId).changes;
 }

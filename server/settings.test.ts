@@ -18,6 +18,11 @@ describe('readSettings', () => {
     ['a port that is not a number', { ...CREDENTIALS, QUELVO_PORT: 'http' }, /QUELVO_PORT/],
     ['a port too high', { ...CREDENTIALS, QUELVO_PORT: '65536' }, /QUELVO_PORT/],
     ['a negative port', { ...CREDENTIALS, QUELVO_PORT: '-1' }, /QUELVO_PORT/],
+    [
+      'an unknown time zone',
+      { ...CREDENTIALS, QUELVO_TIME_ZONE: 'Mars/Olympus' },
+      /QUELVO_TIME_ZONE/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => readSettings(env, LINUX)).toThrow(SettingsError);
     expect(() => readSettings(env, LINUX)).toThrow(message);
@@ -32,6 +37,8 @@ describe('readSettings', () => {
       password: 'p4ss',
       staticDir: undefined,
       faults: false,
+      userAsText: false,
+      timeZone: 'America/Port-au-Prince',
     });
   });
 
@@ -43,6 +50,8 @@ describe('readSettings', () => {
       QUELVO_DB: 'data/q.db',
       QUELVO_STATIC: 'dist',
       QUELVO_FAULTS: '1',
+      QUELVO_USER_AS_TEXT: '1',
+      QUELVO_TIME_ZONE: 'Europe/Paris',
     };
     expect(readSettings(env, LINUX)).toMatchObject({
       host: '0.0.0.0',
@@ -50,11 +59,18 @@ describe('readSettings', () => {
       dbPath: 'data/q.db',
       staticDir: 'dist',
       faults: true,
+      userAsText: true,
+      timeZone: 'Europe/Paris',
     });
   });
 
   test.each(['0', 'true', 'yes', ''])('QUELVO_FAULTS=%j leaves the faults off', (value) => {
     expect(readSettings({ ...CREDENTIALS, QUELVO_FAULTS: value }, LINUX).faults).toBe(false);
+  });
+
+  test.each(['0', 'true', ''])('QUELVO_USER_AS_TEXT=%j keeps `user` a record', (value) => {
+    const env = { ...CREDENTIALS, QUELVO_USER_AS_TEXT: value };
+    expect(readSettings(env, LINUX).userAsText).toBe(false);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // Server settings from the environment. Pure, so the refusals can be tested without a process.
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
 
 export interface Settings {
   host: string;
@@ -9,6 +10,10 @@ export interface Settings {
   password: string;
   staticDir: string | undefined;
   faults: boolean;
+  /** Sign-in and sign-up answer `user` as its JSON text */
+  userAsText: boolean;
+  /** The clinic's IANA time zone */
+  timeZone: string;
 }
 
 export interface Machine {
@@ -48,6 +53,16 @@ function readPort(text: string | undefined): number {
   return Number(text);
 }
 
+function readTimeZone(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_TIME_ZONE;
+  if (!isTimeZone(text)) {
+    throw new SettingsError(
+      `QUELVO_TIME_ZONE must be an IANA time zone such as ${DEFAULT_TIME_ZONE}, not "${text}".`,
+    );
+  }
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, machine: Machine): Settings {
   const user = env.QUELVO_USER ?? '';
   const password = env.QUELVO_PASSWORD ?? '';
@@ -68,5 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv, machine: Machine): Settings
     password,
     staticDir: env.QUELVO_STATIC || undefined,
     faults: env.QUELVO_FAULTS === '1',
+    userAsText: env.QUELVO_USER_AS_TEXT === '1',
+    timeZone: readTimeZone(env.QUELVO_TIME_ZONE),
   };
 }

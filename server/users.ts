@@ -46,3 +46,63 @@ export function findPatientIdByEmail(db: Db, email: string): number | undefined 
     { id: number } | undefined;
   return row?.id;
 }
+
+export interface Credentials {
+  id: number;
+  passwordHash: string;
+}
+
+const CREDENTIAL_COLUMNS = 'id, password_hash AS passwordHash';
+
+/** The identifier and stored password hash of the patient with this e-mail, for a sign-in. */
+export function findCredentialsByEmail(db: Db, email: string): Credentials | undefined {
+  return db.prepare(`SELECT ${CREDENTIAL_COLUMNS} FROM patients WHERE email = ?`).get(email) as
+    Credentials | undefined;
+}
+
+export function findCredentialsById(db: Db, patientId: number): Credentials | undefined {
+  return db.prepare(`SELECT ${CREDENTIAL_COLUMNS} FROM patients WHERE id = ?`).get(patientId) as
+    Credentials | undefined;
+}
+
+export function setPasswordHash(db: Db, patientId: number, hash: string, at: string): void {
+  db.prepare('UPDATE patients SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
+    hash,
+    at,
+    patientId,
+  );
+}
+
+/** A new patient's row; the profile's values as given, the password as its hash. */
+export interface NewPatient {
+  email: string;
+  passwordHash: string;
+  nom: string;
+  prenom: string;
+  numIdentite: string;
+  sexe: string;
+  naissance: string;
+  lieuNaissance: string;
+  matrimonial: string;
+  telephone: string;
+  profession: string;
+  rue: string;
+  ville: string;
+  codePostal: string;
+  pays: string;
+  urgence: string;
+}
+
+export function insertPatient(db: Db, patient: NewPatient, at: string): number {
+  const result = db
+    .prepare(
+      `INSERT INTO patients (email, password_hash, nom, prenom, num_identite, sexe, naissance,
+         lieu_naissance, matrimonial, telephone, profession, rue, ville, code_postal, pays,
+         urgence, created_at)
+       VALUES (@email, @passwordHash, @nom, @prenom, @numIdentite, @sexe, @naissance,
+         @lieuNaissance, @matrimonial, @telephone, @profession, @rue, @ville, @codePostal, @pays,
+         @urgence, @at)`,
+    )
+    .run({ ...patient, at });
+  return Number(result.lastInsertRowid);
+}

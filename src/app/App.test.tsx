@@ -6,7 +6,7 @@ import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
 import { DialogHost, useOpenDialog } from './dialogs';
 import type { DialogClose } from './navigation';
-import { MemoryNoticePresenter, Notices } from '@/providers/notices';
+import { ServicesProvider } from '@/providers/services';
 
 afterEach(cleanup);
 
@@ -62,19 +62,20 @@ function Opener({ onClosed }: { onClosed: (close: DialogClose) => void }) {
 
 describe('dialogs', () => {
   it('report their close to the opener and leave notices shown', async () => {
-    const presenter = new MemoryNoticePresenter();
-    const notices = new Notices(presenter);
+    const { services, presenter } = createTestApp();
     const closes: DialogClose[] = [];
     render(
-      <IonApp>
-        <DialogHost>
-          <Opener onClosed={(c) => closes.push(c)} />
-        </DialogHost>
-      </IonApp>,
+      <ServicesProvider services={services}>
+        <IonApp>
+          <DialogHost>
+            <Opener onClosed={(c) => closes.push(c)} />
+          </DialogHost>
+        </IonApp>
+      </ServicesProvider>,
     );
     act(() => screen.getByText('open').click());
     const content = await screen.findByTestId('page-set-rendez-vous');
-    void notices.ok('Message: Rendez-vous pris. Code : 0');
+    void services.notices.ok('Message: Rendez-vous pris. Code : 0');
     const modal = content.closest('ion-modal') as HTMLIonModalElement;
     await act(async () => {
       await modal.dismiss(undefined, 'backdrop');

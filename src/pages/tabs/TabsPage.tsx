@@ -13,6 +13,8 @@ const TABS: readonly { tab: string; title: string; icon: IconName; root: ScreenN
   { tab: 'commande', title: 'Commander', icon: 'chatbubbles', root: COMMANDE_PAGE },
 ];
 
+const FIRST_TAB = 'dossier';
+
 /** What every tab's first screen gets: the institution's five parameters, nothing more. */
 export function tabParams(params: NavParams): NavParams {
   const { idDevice, user, idSession, institution, logoInstitution } = params;
@@ -27,15 +29,20 @@ export function tabParams(params: NavParams): NavParams {
 
 export default function TabsPage({ params }: PageProps) {
   const [commonParams] = useState(() => tabParams(params));
+  // A tab's first screen is created when the tab is first shown, so the requests of the other
+  // tabs wait until the patient goes there; once created, a tab keeps its stack.
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set([FIRST_TAB]));
+  const open = (tab: string) =>
+    setOpened((shown) => (shown.has(tab) ? shown : new Set([...shown, tab])));
   return (
     <IonPage data-testid="page-tabs">
-      <IonTabs>
+      <IonTabs onIonTabsWillChange={(event) => open(event.detail.tab)}>
         {TABS.map(({ tab, root }) => (
           <IonTab key={tab} tab={tab}>
-            <StackNav root={root} params={commonParams} />
+            {opened.has(tab) && <StackNav root={root} params={commonParams} />}
           </IonTab>
         ))}
-        <IonTabBar slot="bottom" selectedTab="dossier">
+        <IonTabBar slot="bottom" selectedTab={FIRST_TAB}>
           {TABS.map(({ tab, title, icon }) => (
             <IonTabButton key={tab} tab={tab} data-testid={`tab-${tab}`}>
               <IonIcon icon={ICONS[icon]} aria-hidden="true" />

@@ -1,0 +1,146 @@
+// Services with their opening hours, and the patients' appointments.
+import type { Db } from './db.ts';
+import type { OpeningPeriod } from './opening-hours.ts';
+
+export interface ServiceHourRecord {
+  Service: string;
+  Jour: number;
+  Debut: string;
+  Fin: string;
+}
+
+export interface AppointmentRecord {
+  ID: number;
+  Motif: string;
+  Date_Rendez_Vous: string;
+  Statut: string;
+  Date_Requette: string;
+}
+
+interface ServiceHourRow extends ServiceHourRecord {
+  serviceId: number;
+  hourId: number;
+}
+
+const byName = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
+
+/**
+ * The institution's opening periods: by service name as a French reader sorts it, then by day
+ * and start, so that the periods of one service stand together.
+ */
+export function listServiceHours(db: Db, institutionId: number): ServiceHourRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT services.id AS serviceId, service_hours.id AS hourId, services.nom AS Service,
+         jour AS Jour, debut AS Debut, fin AS Fin
+       FROM service_hours JOIN services ON services.id = service_hours.service_id
+       WHERE services.institution_id = ?`,
+    )
+    .all(institutionId) as ServiceHourRow[];
+  rows.sort(
+    (a, b) =>
+      byName.compare(a.Service, b.Service) ||
+      (a.Service < b.Service ? -1 : a.Service > b.Service ? 1 : 0) ||
+      a.serviceId - b.serviceId ||
+      a.Jour - b.Jour ||
+      (a.Debut < b.Debut ? -1 : a.Debut > b.Debut ? 1 : 0) ||
+      a.hourId - b.hourId,
+  );
+  return rows.map(({ Service, Jour, Debut, Fin }) => ({ Service, Jour, Debut, Fin }));
+}
+
+/** The patient's appointments at the institution, latest date first; cancelled ones are gone. */
+export function listAppointments(
+  db: Db,
+  patientId: number,
+  institutionId: number,
+): AppointmentRecord[] {
+  return db
+    .prepare(
+      `SELECT id AS ID, motif AS Motif, date_rendez_vous AS Date_Rendez_Vous, statut AS Statut,
+         date_requette AS Date_Requette
+       FROM appointments
+       WHERE patient_id = ? AND institution_id = ? AND statut <> 'cancelled'
+       ORDER BY date_rendez_vous DESC, id DESC`,
+    )
+    .all(patientId, institutionId) as AppointmentRecord[];
+}
+
+export interface Service {
+  id: number;
+  nom: string;
+  periods: OpeningPeriod[];
+}
+
+/** The institution's service of exactly that name, with its opening periods. */
+export function findService(db: Db, institutionId: number, nom: string): Service | undefined {
+  const service = db
+    .prepare('SELECT id, nom FROM services WHERE institution_id = ? AND nom = ?')
+    .get(institutionId, nom) as { id: number; nom: string } | undefined;
+  if (!service) return undefined;
+  const periods = db
+    .prepare('SELECT jour, debut, fin FROM service_hours WHERE service_id = ? ORDER BY jour, debut')
+    .all(service.id) as OpeningPeriod[];
+  return { ...service, periods };
+}
+
+export interface NewAppointment {
+  patientId: number;
+  institutionId: number;
+  service: Service;
+  /** YYYY-MM-DD HH:MM on the clinic's clock */
+  date: string;
+  /** YYYY-MM-DD HH:MM:SS on the clinic's clock */
+  askedAt: string;
+}
+
+/** Stores the request as "sent": the institution has yet to confirm it. */
+export function insertAppointment(db: Db, appointment: NewAppointment): number {
+  const result = db
+    .prepare(
+      `INSERT INTO appointments (patient_id, institution_id, service_id, motif, date_rendez_vous,
+         date_requette, statut) VALUES (?, ?, ?, ?, ?, ?, 'sent')`,
+    )
+    .run(
+      appointment.patientId,
+      appointment.institutionId,
+      appointment.service.id,
+      appointment.service.nom,
+      appointment.date,
+      appointment.askedAt,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export type CancelOutcome =
+  | { kind: 'cancelled'; appointment: AppointmentRecord }
+  | { kind: 'not-found' }
+  | { kind: 'not-sent'; statut: string };
+
+/** Cancels the patient's appointment at the institution while it is still only "sent". */
+export function cancelAppointment(
+  db: Db,
+  id: number,
+  patientId: number,
+  institutionId: number,
+): CancelOutcome {
+  const owned = () =>
+    db
+      .prepare(
+        `SELECT id AS ID, motif AS Motif, date_rendez_vous AS Date_Rendez_Vous, statut AS Statut,
+           date_requette AS Date_Requette
+         FROM appointments WHERE id = ? AND patient_id = ? AND institution_id = ?`,
+      )
+      .get(id, patientId, institutionId) as AppointmentRecord | undefined;
+  // One statement decides, so two cancellations at once cannot both succeed.
+  const changed = db
+    .prepare(
+      `UPDATE appointments SET statut = 'cancelled'
+       WHERE id = ? AND patient_id = ? AND institution_id = ? AND lower(statut) = 'sent'`,
+    )
+    .run(id, patientId, institutionId).changes;
+  const appointment = owned();
+  if (!appointment) return { kind: 'not-found' };
+  if (changed === 1) return { kind: 'cancelled', appointment };
+  return { kind: 'not-sent', statut: appointment.Statut };
+}

@@ -1,0 +1,153 @@
+// "Commande": the patient's orders and invoices, the catalogue searches, placing an order and
+// cancelling one that is still only sent.
+import { findExam, findMedication, searchExams, searchMedications } from '../catalogue.ts';
+import { wallClockOf, wallSecondText } from '../clinic-time.ts';
+import type { RequestContext, RequestHandler } from '../context.ts';
+import { idField, textField, type JsonObject } from '../fields.ts';
+import { listInvoices } from '../invoices.ts';
+import {
+  cancelOrder,
+  listExamOrders,
+  listMedicationOrders,
+  placeExamOrder,
+  placeMedicationOrder,
+  type OrderKind,
+  type OrderOwner,
+} from '../orders.ts';
+import { checkPatientAccess, missingField, type PatientAccess } from '../patient-access.ts';
+import { CODES, report } from '../reports.ts';
+
+type Target = (body: JsonObject, ctx: RequestContext, access: PatientAccess) => unknown;
+
+/** No catalogue name is this long; longer texts are refused rather than searched. */
+const MAX_SEARCH_LENGTH = 200;
+
+const SENT = "a été envoyée: elle attend la confirmation de l'institution";
+
+function orderKind(body: JsonObject, field: string): OrderKind | 'missing' | 'unknown' {
+  const value = textField(body, field);
+  if (value === undefined) return 'missing';
+  return value === 'examen' || value === 'medicament' ? value : 'unknown';
+}
+
+function unknownKind(field: string) {
+  return report(
+    `Requête invalide: ${field} doit valoir "examen" ou "medicament"`,
+    CODES.invalidField,
+  );
+}
+
+const MesTransactions: Target = (body, { db }, { patientId, institutionId }) => {
+  const kind = orderKind(body, 'focus');
+  if (kind === 'missing') return missingField('focus');
+  if (kind === 'unknown') return unknownKind('focus');
+  return kind === 'examen'
+    ? listExamOrders(db, patientId, institutionId)
+    : listMedicationOrders(db, patientId, institutionId);
+};
+
+function searchText(body: JsonObject, field: string) {
+  const text = textField(body, field);
+  if (text === undefined) return missingField(field);
+  if (text.length > MAX_SEARCH_LENGTH) {
+    return report('Texte de recherche trop long', CODES.invalidField);
+  }
+  return text;
+}
+
+const ListeExamens: Target = (body, { db }, { institutionId }) => {
+  const text = searchText(body, 'examen');
+  return typeof text === 'string' ? searchExams(db, institutionId, text) : text;
+};
+
+const ListeMedicaments: Target = (body, { db }, { institutionId }) => {
+  const text = searchText(body, 'medicament');
+  return typeof text === 'string' ? searchMedications(db, institutionId, text) : text;
+};
+
+const ListeFactures: Target = (_body, { db }, { patientId, institutionId }) =>
+  listInvoices(db, patientId, institutionId);
+
+// The app shows the answers of the order dialog as "Message: " + message + ". Code : " + code,
+// so they end without a full stop.
+function orderExam(body: JsonObject, db: RequestContext['db'], owner: OrderOwner) {
+  const id = idField(body, 'idExamen');
+  if (id === undefined) return missingField('idExamen');
+  const typeExamen = body.typeExamen;
+  if (typeExamen !== undefined && typeof typeExamen !== 'string') return missingField('typeExamen');
+  const exam = findExam(db, owner.institutionId, id);
+  if (!exam)
+    return report("Cet examen n'est pas au catalogue de l'institution", CODES.unknownEntry);
+  // The app leaves the type out only for an entry without one.
+  if ((typeExamen ?? '') !== exam.typeExamen) {
+    if (typeExamen === undefined) return missingField('typeExamen');
+    return report("Le type d'examen ne correspond pas à cet examen", CODES.invalidField);
+  }
+  placeExamOrder(db, owner, exam);
+  return report(`Votre commande (${exam.label}) ${SENT}`, CODES.accepted);
+}
+
+function orderMedication(body: JsonObject, db: RequestContext['db'], owner: OrderOwner) {
+  const id = idField(body, 'idMedicament');
+  if (id === undefined) return missingField('idMedicament');
+  if (body.quantite === undefined || body.quantite === null) return missingField('quantite');
+  const quantite = idField(body, 'quantite');
+  if (quantite === undefined) {
+    return report('La quantité doit être un nombre entier positif', CODES.invalidField);
+  }
+  const medication = findMedication(db, owner.institutionId, id);
+  if (!medication) {
+    return report("Ce médicament n'est pas au catalogue de l'institution", CODES.unknownEntry);
+  }
+  placeMedicationOrder(db, owner, medication, quantite);
+  return report(
+    `Votre commande (${medication.label}, quantité ${quantite}) ${SENT}`,
+    CODES.accepted,
+  );
+}
+
+const Commander: Target = (body, { db, now, timeZone }, { patientId, institutionId }) => {
+  const kind = orderKind(body, 'commandeLabel');
+  if (kind === 'missing') return missingField('commandeLabel');
+  if (kind === 'unknown') return unknownKind('commandeLabel');
+  const owner = { patientId, institutionId, at: wallSecondText(wallClockOf(now(), timeZone)) };
+  return kind === 'examen' ? orderExam(body, db, owner) : orderMedication(body, db, owner);
+};
+
+const AnnulerCommande: Target = (body, { db }, { patientId, institutionId }) => {
+  const kind = orderKind(body, 'commandeLabel');
+  if (kind === 'missing') return missingField('commandeLabel');
+  if (kind === 'unknown') return unknownKind('commandeLabel');
+  const id = idField(body, 'idCommande');
+  if (id === undefined) return missingField('idCommande');
+  const outcome = cancelOrder(db, kind, id, patientId, institutionId);
+  switch (outcome.kind) {
+    case 'cancelled':
+      return report(`Votre commande (${outcome.label}) est annulée`, CODES.accepted);
+    case 'not-found':
+      return report('Commande introuvable', CODES.notFound);
+    case 'not-sent':
+      return report(
+        `Cette commande ne peut plus être annulée: son statut est "${outcome.statut}"`,
+        CODES.notCancellable,
+      );
+  }
+};
+
+const TARGETS: Record<string, Target> = {
+  MesTransactions,
+  ListeExamens,
+  ListeMedicaments,
+  ListeFactures,
+  Commander,
+  AnnulerCommande,
+};
+
+export const Commande: RequestHandler = (body, ctx) => {
+  const target = textField(body, 'target');
+  const answer =
+    target !== undefined && Object.hasOwn(TARGETS, target) ? TARGETS[target] : undefined;
+  if (!answer) return report('Requête invalide: cible inconnue', CODES.unknownRequest);
+  const check = checkPatientAccess(ctx.db, body);
+  return check.ok ? answer(body, ctx, check.access) : check.answer;
+};

@@ -1,0 +1,185 @@
+import { describe, expect, test } from 'vitest';
+import { registerDevice } from '../devices.ts';
+import { CODES } from '../reports.ts';
+import { DEMO_ACCOUNT } from '../seed.ts';
+import { findSession } from '../sessions.ts';
+import { post, startServer } from '../test-support.ts';
+import { findUserById } from '../users.ts';
+
+const PHONE = {
+  uuid: 'login-phone',
+  platform: 'Android',
+  model: 'Pixel 7',
+  version: '14',
+  serial: 'R58N12ABCDE',
+  appVersion: '1.2.5',
+};
+
+async function withPhone(options: Parameters<typeof startServer>[0] = {}) {
+  const server = await startServer(options);
+  const idDevice = registerDevice(
+    server.db,
+    { ...PHONE, platform: 'web', model: '', version: '', appVersion: '1.2.4' },
+    new Date(),
+  );
+  const body = {
+    identifiant: { Email: DEMO_ACCOUNT.email, Password: DEMO_ACCOUNT.password },
+    idDevice,
+    device: PHONE,
+  };
+  const sessions = () =>
+    (server.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+  return { ...server, idDevice, body, sessions };
+}
+
+describe('Login', () => {
+  test('the demo patient signs in: the user record and a session open on this device', async () => {
+    const { app, db, idDevice, body } = await withPhone();
+    const response = await post(app, 'Login', body);
+    expect(response.statusCode).toBe(200);
+    const answer = response.json() as { idDevice: number; idSession: string; user: unknown };
+    expect(Object.keys(answer)).toEqual(['idDevice', 'idSession', 'user']);
+    expect(answer.idDevice).toBe(idDevice);
+    expect(answer.idSession).toMatch(/^[\w-]{20,}$/);
+    expect(answer.user).toEqual(findUserById(db, 1));
+    expect(answer.user).toMatchObject({ ID: '1', Email: DEMO_ACCOUNT.email, Prenom: 'Nadège' });
+    expect(response.body).not.toContain(DEMO_ACCOUNT.password);
+    expect(response.body).not.toContain('scrypt');
+    expect(findSession(db, answer.idSession, idDevice)).toEqual({
+      patientId: 1,
+      deviceId: idDevice,
+    });
+  });
+
+  test("records the phone's new details and keeps the uuid it was registered with", async () => {
+    const { app, db, idDevice, body } = await withPhone();
+    await post(app, 'Login', { ...body, device: { ...PHONE, uuid: 'other-uuid' } });
+    expect(
+      db
+        .prepare(
+          `SELECT uuid, platform, model, version, serial, app_version AS appVersion
+           FROM devices WHERE id = ?`,
+        )
+        .get(idDevice),
+    ).toEqual(PHONE);
+  });
+
+  test('each sign-in opens its own session; the device identifier may come as text', async () => {
+    const { app, db, idDevice, body } = await withPhone();
+    const first = (await post(app, 'Login', body)).json();
+    const second = (await post(app, 'Login', { ...body, idDevice: String(idDevice) })).json();
+    expect(second.idSession).not.toBe(first.idSession);
+    expect(findSession(db, first.idSession, idDevice)).toBeDefined();
+    expect(findSession(db, second.idSession, idDevice)).toBeDefined();
+  });
+
+  test.each([
+    ['a wrong password', { Email: DEMO_ACCOUNT.email, Password: 'Nuvenda2024' }],
+    ['the password in another case', { Email: DEMO_ACCOUNT.email, Password: 'nuvenda2025' }],
+    ['an address without an account', { Email: 'nobody@example.org', Password: 'Nuvenda2025' }],
+    ['an empty password', { Email: DEMO_ACCOUNT.email, Password: '' }],
+    ['an empty address', { Email: '', Password: DEMO_ACCOUNT.password }],
+  ])('%s gets the one refusal that tells no address apart', async (_case, identifiant) => {
+    const { app, body, sessions } = await withPhone();
+    const response = await post(app, 'Login', { ...body, identifiant });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      message: 'Adresse e-mail ou mot de passe incorrect.',
+      code: CODES.wrongCredentials,
+    });
+    expect(sessions()).toBe(0);
+  });
+
+  test.each<[string, unknown]>([
+    ['an unknown device', 999],
+    ['no device identifier', undefined],
+    ['device identifier 0', 0],
+    ['a negative device identifier', -1],
+    ['a device identifier that is not a number', 'abc'],
+    ['a null device identifier', null],
+  ])('%s is refused as an unknown device', async (_case, idDevice) => {
+    const { app, body, sessions } = await withPhone();
+    const response = await post(app, 'Login', { ...body, idDevice });
+    expect(response.json()).toEqual({
+      message: expect.stringMatching(/^Appareil inconnu/),
+      code: CODES.invalidDevice,
+    });
+    expect(sessions()).toBe(0);
+  });
+
+  test.each<[string, (body: Record<string, unknown>) => unknown]>([
+    ['no identifiant', ({ identifiant: _, ...rest }) => rest],
+    ['a null identifiant', (body) => ({ ...body, identifiant: null })],
+    ['an identifiant that is a text', (body) => ({ ...body, identifiant: DEMO_ACCOUNT.email })],
+    ['an identifiant that is a list', (body) => ({ ...body, identifiant: [DEMO_ACCOUNT.email] })],
+    [
+      'an e-mail that is a number',
+      (body) => ({ ...body, identifiant: { Email: 1, Password: 'x' } }),
+    ],
+    ['no password', (body) => ({ ...body, identifiant: { Email: DEMO_ACCOUNT.email } })],
+    [
+      'a nested password',
+      (body) => ({
+        ...body,
+        identifiant: { Email: DEMO_ACCOUNT.email, Password: [DEMO_ACCOUNT.password] },
+      }),
+    ],
+    ['no device record', ({ device: _, ...rest }) => rest],
+    ['a null device record', (body) => ({ ...body, device: null })],
+    ['a device record without uuid', (body) => ({ ...body, device: { platform: 'web' } })],
+    ['a device uuid of blanks', (body) => ({ ...body, device: { ...PHONE, uuid: '  ' } })],
+    [
+      'a device detail that is a number',
+      (body) => ({ ...body, device: { ...PHONE, version: 14 } }),
+    ],
+    ['a nested device detail', (body) => ({ ...body, device: { ...PHONE, model: { a: 1 } } })],
+  ])('%s is refused as a malformed body', async (_case, change) => {
+    const { app, body, sessions } = await withPhone();
+    const response = await post(app, 'Login', change(body));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      message: expect.stringMatching(/\S/),
+      code: CODES.invalidBody,
+    });
+    expect(sessions()).toBe(0);
+  });
+});
+
+describe('the user record as text', () => {
+  test('with the setting, `user` is the JSON text of the same record', async () => {
+    const { app, db, body } = await withPhone({ userAsText: true });
+    const answer = (await post(app, 'Login', body)).json() as { user: unknown };
+    expect(answer.user).toBeTypeOf('string');
+    expect(JSON.parse(answer.user as string)).toEqual(findUserById(db, 1));
+  });
+
+  test('the test route switches it while the server runs, and a reset puts it back', async () => {
+    const { app, body } = await withPhone({ faults: true });
+    const switchTo = (payload: unknown) =>
+      app.inject({ method: 'POST', url: '/__test/options', payload: payload as object });
+    const userOf = async () => ((await post(app, 'Login', body)).json() as { user: unknown }).user;
+
+    expect(await userOf()).toBeTypeOf('object');
+    const switched = await switchTo({ userAsText: true });
+    expect([switched.statusCode, switched.json()]).toEqual([200, { userAsText: true }]);
+    expect(await userOf()).toBeTypeOf('string');
+    await switchTo({ userAsText: false });
+    expect(await userOf()).toBeTypeOf('object');
+
+    await switchTo({ userAsText: true });
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    // The reset emptied the devices too.
+    const { idDevice } = (await post(app, 'RegisterDevice', PHONE)).json() as { idDevice: number };
+    const again = (await post(app, 'Login', { ...body, idDevice })).json() as { user: unknown };
+    expect(again.user).toBeTypeOf('object');
+  });
+
+  test.each([{}, { userAsText: 'true' }, { userAsText: 1 }, { userAsText: null }])(
+    'the test route refuses %j',
+    async (payload) => {
+      const { app } = await startServer({ faults: true });
+      const response = await app.inject({ method: 'POST', url: '/__test/options', payload });
+      expect(response.statusCode).toBe(400);
+    },
+  );
+});

@@ -1,0 +1,81 @@
+// "Login": an existing patient signs in on a registered phone and gets a new session.
+import { randomBytes } from 'node:crypto';
+import type { RequestContext, RequestHandler } from '../context.ts';
+import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
+import { idField, isJsonObject, type JsonObject } from '../fields.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { CODES, report } from '../reports.ts';
+import { loginAnswer } from '../sessions.ts';
+import { findCredentialsByEmail } from '../users.ts';
+
+const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;
+
+export const MALFORMED = report(
+  'Requête invalide: champs manquants ou mal formés.',
+  CODES.invalidBody,
+);
+export const UNKNOWN_DEVICE = report(
+  "Appareil inconnu: enregistrez d'abord ce téléphone.",
+  CODES.invalidDevice,
+);
+// One text for both cases, so that the answer does not tell which addresses have an account.
+const WRONG_CREDENTIALS = report(
+  'Adresse e-mail ou mot de passe incorrect.',
+  CODES.wrongCredentials,
+);
+
+/** The `device` record of a sign-in or sign-up: a uuid and texts; undefined when malformed. */
+export function readDevice(value: unknown): DeviceInfo | undefined {
+  if (!isJsonObject(value) || typeof value.uuid !== 'string' || value.uuid.trim() === '') {
+    return undefined;
+  }
+  const details: Partial<DeviceInfo> = { uuid: value.uuid.trim() };
+  for (const name of DEVICE_DETAILS) {
+    const detail = value[name] ?? '';
+    if (typeof detail !== 'string') return undefined;
+    details[name] = detail;
+  }
+  return details as DeviceInfo;
+}
+
+/** The `idDevice` of the body when it names a registered device. */
+export function registeredDevice(ctx: RequestContext, body: JsonObject): number | undefined {
+  const idDevice = idField(body, 'idDevice');
+  return idDevice !== undefined && deviceExists(ctx.db, idDevice) ? idDevice : undefined;
+}
+
+/** Records the phone's details and opens a session: the answer of a sign-in or a sign-up. */
+export function signedIn(
+  { db, now, live }: RequestContext,
+  patientId: number,
+  deviceId: number,
+  device: Omit<DeviceInfo, 'uuid'>,
+) {
+  const at = now();
+  const answer = db.transaction(() => {
+    // The uuid stays the one the identifier was issued for; the other details may change.
+    updateDevice(db, deviceId, device, at);
+    return loginAnswer(db, patientId, deviceId, at);
+  })();
+  return live.userAsText ? { ...answer, user: JSON.stringify(answer.user) } : answer;
+}
+
+// Checked against when the address has no account, so that a refusal takes as long either way.
+let standInHash: Promise<string> | undefined;
+
+export const Login: RequestHandler = async (body, ctx): Promise<unknown> => {
+  const { identifiant } = body;
+  const device = readDevice(body.device);
+  if (!isJsonObject(identifiant) || !device) return MALFORMED;
+  const { Email: email, Password: password } = identifiant;
+  if (typeof email !== 'string' || typeof password !== 'string') return MALFORMED;
+  const deviceId = registeredDevice(ctx, body);
+  if (deviceId === undefined) return UNKNOWN_DEVICE;
+  if (email === '' || password === '') return WRONG_CREDENTIALS;
+
+  const credentials = findCredentialsByEmail(ctx.db, email);
+  standInHash ??= hashPassword(randomBytes(16).toString('base64'));
+  const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash));
+  if (!credentials || !matches) return WRONG_CREDENTIALS;
+  return signedIn(ctx, credentials.id, deviceId, device);
+};

@@ -1,0 +1,35 @@
+// "Signup": a new patient creates an account from a registered phone and is signed in at once.
+import type { RequestHandler } from '../context.ts';
+import { secondText } from '../dates.ts';
+import { hashPassword } from '../passwords.ts';
+import { checkProfile } from '../profile-rules.ts';
+import { CODES, report } from '../reports.ts';
+import { findPatientIdByEmail, insertPatient } from '../users.ts';
+import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './Login.ts';
+
+const DUPLICATE_EMAIL = report(
+  'Un compte existe déjà avec cette adresse e-mail.',
+  CODES.duplicateEmail,
+);
+
+export const Signup: RequestHandler = async (body, ctx): Promise<unknown> => {
+  const { db, now } = ctx;
+  const device = readDevice(body.device);
+  const checked = checkProfile(body.profile);
+  if (!device || (!checked.ok && checked.malformed)) return MALFORMED;
+  const deviceId = registeredDevice(ctx, body);
+  if (deviceId === undefined) return UNKNOWN_DEVICE;
+  if (!checked.ok) {
+    return report(`Inscription refusée: ${checked.problems.join(' ')}`, CODES.invalidField);
+  }
+  const { password, ...profile } = checked.profile;
+  if (findPatientIdByEmail(db, profile.email) !== undefined) return DUPLICATE_EMAIL;
+
+  const passwordHash = await hashPassword(password);
+  return db.transaction(() => {
+    // Another sign-up with the same address may have been stored while the hash was made.
+    if (findPatientIdByEmail(db, profile.email) !== undefined) return DUPLICATE_EMAIL;
+    const patientId = insertPatient(db, { ...profile, passwordHash }, secondText(now()));
+    return signedIn(ctx, patientId, deviceId, device);
+  })();
+};
