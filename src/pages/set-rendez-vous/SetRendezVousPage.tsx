@@ -1,15 +1,139 @@
+// The appointment dialog: booking a time inside a service hour, or cancelling an appointment.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DialogProps } from '@/app/navigation';
+import { WaitingBlock } from '@/components/WaitingBlock';
+import { jourStr as defaultJourStr } from '@/pages/rendez-vous/service-hours';
+import { actionReport, cancelReport, loadError } from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { isRecord } from '@/providers/session';
+import { BookingForm } from './BookingForm';
+import { CancelForm } from './CancelForm';
+import './SetRendezVousPage.css';
 
-export default function SetRendezVousPage(_props: DialogProps) {
+const TITLES = {
+  booking: 'Prise de Rendez-vous',
+  cancelling: 'Confirmation annulation rendez-vous',
+} as const;
+
+const WAIT_MESSAGES = {
+  booking: 'Prise de rendez-vous en cours... SVP attendez!',
+  cancelling: 'Annulation de rendez-vous en cours... SVP attendez!',
+} as const;
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((name) => typeof name === 'string');
+
+export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
+  const { api, notices } = useServices();
+  const [{ horraire, selectedRendezVous, idSession, idDevice, UID, idInstitution, jourStr }] =
+    useState(() => params);
+  const mode = isRecord(horraire)
+    ? 'booking'
+    : isRecord(selectedRendezVous)
+      ? 'cancelling'
+      : undefined;
+  const dayNames = isTextList(jourStr) ? jourStr : defaultJourStr;
+  const [running, setRunning] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  // whether the dialog is closing or closed, by its own buttons, its answer or the backdrop
+  const closed = useRef(false);
+  // a dialog sends one request at most
+  const sent = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    const modal = content.current?.closest('ion-modal');
+    const closing = () => {
+      closed.current = true;
+    };
+    modal?.addEventListener('ionModalWillDismiss', closing);
+    return () => {
+      modal?.removeEventListener('ionModalWillDismiss', closing);
+      closed.current = true;
+    };
+  }, []);
+
+  const undoAction = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    dismiss();
+  }, [dismiss]);
+
+  const send = (body: Record<string, unknown>, report: (answer: unknown) => string) => {
+    if (sent.current) return;
+    sent.current = true;
+    setRunning(true);
+    api.post('RendezVous', body).then(
+      (answer) => {
+        void notices.ok(report(answer));
+        undoAction();
+      },
+      (failure: unknown) => {
+        void notices.ok(loadError(failure));
+        undoAction();
+      },
+    );
+  };
+
+  const setRendezVous = (dateRendezVous: string) => {
+    if (!isRecord(horraire)) return;
+    send(
+      {
+        idSession,
+        idDevice,
+        UID,
+        target: 'PrendreRendezVous',
+        dateRendezVous,
+        motif: horraire.Service,
+        idInstitution,
+      },
+      actionReport,
+    );
+  };
+
+  const unsetRendezVous = () => {
+    if (!isRecord(selectedRendezVous)) return;
+    send(
+      {
+        idSession,
+        idDevice,
+        UID,
+        target: 'AnnulerRendezVous',
+        idRendezVous: selectedRendezVous.ID,
+        idInstitution,
+      },
+      cancelReport,
+    );
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Prise de Rendez-vous</IonTitle>
+          <IonTitle>{mode ? TITLES[mode] : ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent data-testid="page-set-rendez-vous" />
+      <IonContent ref={content} data-testid="page-set-rendez-vous" className="set-rendez-vous">
+        {mode === 'booking' && isRecord(horraire) && (
+          <BookingForm
+            horraire={horraire}
+            jourStr={dayNames}
+            running={running}
+            setRendezVous={setRendezVous}
+            undoAction={undoAction}
+          />
+        )}
+        {mode === 'cancelling' && isRecord(selectedRendezVous) && (
+          <CancelForm
+            selectedRendezVous={selectedRendezVous}
+            running={running}
+            unsetRendezVous={unsetRendezVous}
+            undoAction={undoAction}
+          />
+        )}
+        {running && mode && <WaitingBlock text={WAIT_MESSAGES[mode]} />}
+      </IonContent>
     </>
   );
 }
