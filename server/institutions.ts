@@ -1,7 +1,5 @@
-// The affiliated institutions as the chooser lists them, and the check of an `idInstitution`.
+// The affiliated institutions as the chooser lists them.
 import type { Db } from './db.ts';
-import { idField, type JsonObject } from './fields.ts';
-import { CODES, report, type ReportAnswer } from './reports.ts';
 
 export interface InstitutionRecord {
   ID: number;
@@ -31,17 +29,6 @@ export function listInstitutions(db: Db): InstitutionRecord[] {
     .all() as InstitutionRecord[];
 }
 
-export type InstitutionCheck = { ok: true; id: number } | { ok: false; refusal: ReportAnswer };
-
-/** The institution that a body's `idInstitution` names, when there is one. */
-export function checkInstitution(db: Db, body: JsonObject): InstitutionCheck {
-  const id = idField(body, 'idInstitution');
-  const found = id !== undefined && db.prepare('SELECT 1 FROM institutions WHERE id = ?').get(id);
-  if (id === undefined || !found) {
-    return {
-      ok: false,
-      refusal: report('Institution inconnue ou manquante.', CODES.unknownInstitution),
-    };
-  }
-  return { ok: true, id };
+export function institutionExists(db: Db, institutionId: number): boolean {
+  return db.prepare('SELECT 1 FROM institutions WHERE id = ?').get(institutionId) !== undefined;
 }

@@ -1,16 +1,23 @@
 // The check every request of a signed-in patient passes first: an open session of this device
-// that belongs to the patient named by UID, and an institution that exists.
+// that belongs to the patient named by UID, and, for the institution's records, an institution
+// that exists.
 import type { Db } from './db.ts';
+import { deviceExists } from './devices.ts';
 import { idField, textField, type JsonObject } from './fields.ts';
+import { institutionExists } from './institutions.ts';
 import { CODES, report, type ReportAnswer } from './reports.ts';
 import { checkSession } from './sessions.ts';
 
-export interface PatientAccess {
+export interface SignedIn {
   patientId: number;
   deviceId: number;
+}
+
+export interface PatientAccess extends SignedIn {
   institutionId: number;
 }
 
+export type SignedInCheck = { ok: true; signedIn: SignedIn } | { ok: false; answer: ReportAnswer };
 export type AccessCheck = { ok: true; access: PatientAccess } | { ok: false; answer: ReportAnswer };
 
 /** A report answer for a field that is missing or not of the type the request needs. */
@@ -18,33 +25,50 @@ export function missingField(name: string): ReportAnswer {
   return report(`Requête invalide: le champ ${name} est manquant ou invalide`, CODES.invalidBody);
 }
 
-function refused(answer: ReportAnswer): AccessCheck {
+export const UNKNOWN_INSTITUTION = report('Institution inconnue', CODES.unknownInstitution);
+
+function refused(answer: ReportAnswer): { ok: false; answer: ReportAnswer } {
   return { ok: false, answer };
 }
 
-function deviceExists(db: Db, deviceId: number): boolean {
-  return db.prepare('SELECT 1 FROM devices WHERE id = ?').get(deviceId) !== undefined;
+/** The first envelope field that is missing or malformed: the session's, then the others. */
+function missingEnvelopeField(body: JsonObject, ids: readonly string[]): ReportAnswer | undefined {
+  if (!textField(body, 'idSession')) return missingField('idSession');
+  const name = ['idDevice', ...ids].find((field) => idField(body, field) === undefined);
+  return name === undefined ? undefined : missingField(name);
 }
 
-function institutionExists(db: Db, institutionId: number): boolean {
-  return db.prepare('SELECT 1 FROM institutions WHERE id = ?').get(institutionId) !== undefined;
-}
-
-export function checkPatientAccess(db: Db, body: JsonObject): AccessCheck {
-  const deviceId = idField(body, 'idDevice');
-  if (!textField(body, 'idSession')) return refused(missingField('idSession'));
-  if (deviceId === undefined) return refused(missingField('idDevice'));
-  if (idField(body, 'UID') === undefined) return refused(missingField('UID'));
-  const institutionId = idField(body, 'idInstitution');
-  if (institutionId === undefined) return refused(missingField('idInstitution'));
-
+function openSession(db: Db, body: JsonObject, uid: 'required' | 'optional'): SignedInCheck {
+  // Checked by missingEnvelopeField.
+  const deviceId = idField(body, 'idDevice') ?? 0;
   if (!deviceExists(db, deviceId)) {
     return refused(report("Appareil inconnu: relancez l'application", CODES.invalidDevice));
   }
-  const session = checkSession(db, body, { uid: 'required' });
+  const session = checkSession(db, body, { uid });
   if (!session.ok) return refused(session.refusal);
-  if (!institutionExists(db, institutionId)) {
-    return refused(report('Institution inconnue', CODES.unknownInstitution));
-  }
-  return { ok: true, access: { patientId: session.session.patientId, deviceId, institutionId } };
+  return { ok: true, signedIn: session.session };
+}
+
+/**
+ * The open session that the body names by `idSession` and `idDevice`. A `UID` must name the
+ * session's patient; with `uid: 'required'` it must also be there.
+ */
+export function checkSignedIn(
+  db: Db,
+  body: JsonObject,
+  { uid }: { uid: 'required' | 'optional' },
+): SignedInCheck {
+  const missing = missingEnvelopeField(body, uid === 'required' ? ['UID'] : []);
+  return missing ? refused(missing) : openSession(db, body, uid);
+}
+
+/** A signed-in patient (UID required) and the institution that `idInstitution` names. */
+export function checkPatientAccess(db: Db, body: JsonObject): AccessCheck {
+  const missing = missingEnvelopeField(body, ['UID', 'idInstitution']);
+  if (missing) return refused(missing);
+  const signedIn = openSession(db, body, 'required');
+  if (!signedIn.ok) return signedIn;
+  const institutionId = idField(body, 'idInstitution') ?? 0;
+  if (!institutionExists(db, institutionId)) return refused(UNKNOWN_INSTITUTION);
+  return { ok: true, access: { ...signedIn.signedIn, institutionId } };
 }

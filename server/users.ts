@@ -41,6 +41,7 @@ export function findUserById(db: Db, patientId: number): UserRecord | undefined 
   );
 }
 
+// The email column compares without regard to case, so these find an address in any case.
 export function findPatientIdByEmail(db: Db, email: string): number | undefined {
   const row = db.prepare('SELECT id FROM patients WHERE email = ?').get(email) as
     { id: number } | undefined;

@@ -2,12 +2,20 @@
 // of them ("Laboratoire"), and the password change ("Profile" with focus "Password").
 import type { RequestContext, RequestHandler } from '../context.ts';
 import { secondText } from '../dates.ts';
-import { isJsonObject, type JsonObject } from '../fields.ts';
-import { checkInstitution, listInstitutions } from '../institutions.ts';
+import { idField, isJsonObject, type JsonObject } from '../fields.ts';
+import { institutionExists, listInstitutions } from '../institutions.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import {
+  checkPatientAccess,
+  checkSignedIn,
+  missingField,
+  type PatientAccess,
+  type SignedIn,
+  UNKNOWN_INSTITUTION,
+} from '../patient-access.ts';
 import { passwordProblems } from '../profile-rules.ts';
 import { CODES, report } from '../reports.ts';
-import { type ActiveSession, checkSession, endPatientSessions } from '../sessions.ts';
+import { checkSession, endPatientSessions } from '../sessions.ts';
 import { findCredentialsById, setPasswordHash } from '../users.ts';
 
 export const PASSWORD_CHANGED = report(
@@ -25,7 +33,7 @@ interface LabResult {
   Prescripteur: string;
 }
 
-function labResults({ db }: RequestContext, session: ActiveSession, institutionId: number) {
+function labResults({ db }: RequestContext, { patientId, institutionId }: PatientAccess) {
   return db
     .prepare(
       `SELECT patient_name AS Patient, date_realisation AS Date_Realisation, sid AS SID,
@@ -33,7 +41,7 @@ function labResults({ db }: RequestContext, session: ActiveSession, institutionI
        FROM lab_results WHERE patient_id = ? AND institution_id = ?
        ORDER BY date_realisation DESC, id DESC`,
     )
-    .all(session.patientId, institutionId) as LabResult[];
+    .all(patientId, institutionId) as LabResult[];
 }
 
 function readPasswords(value: unknown) {
@@ -44,7 +52,7 @@ function readPasswords(value: unknown) {
   return { lastPassword, Password, Password2 };
 }
 
-async function changePassword(ctx: RequestContext, body: JsonObject, session: ActiveSession) {
+async function changePassword(ctx: RequestContext, body: JsonObject, session: SignedIn) {
   const { db, now } = ctx;
   if (body.focus !== 'Password') {
     return report('Requête invalide: seul le mot de passe peut être modifié.', CODES.invalidBody);
@@ -77,23 +85,25 @@ async function changePassword(ctx: RequestContext, body: JsonObject, session: Ac
 
 export const Dossier: RequestHandler = (body, ctx) => {
   const { target } = body;
-  if (target !== undefined && target !== 'Laboratoire' && target !== 'Profile') {
-    const name = typeof target === 'string' ? target.slice(0, 64) : String(target);
-    return report(`Requête inconnue: Dossier ${name}`, CODES.unknownRequest);
+  if (target === undefined) {
+    const checked = checkSignedIn(ctx.db, body, { uid: 'optional' });
+    return checked.ok ? listInstitutions(ctx.db) : checked.answer;
   }
-  const checked = checkSession(ctx.db, body, { uid: target ? 'required' : 'optional' });
-  if (!checked.ok) return checked.refusal;
-  if (target === undefined) return listInstitutions(ctx.db);
-
+  if (target === 'Laboratoire') {
+    const checked = checkPatientAccess(ctx.db, body);
+    return checked.ok ? labResults(ctx, checked.access) : checked.answer;
+  }
   if (target === 'Profile') {
-    // The side menu opens the password form without an institution.
+    const checked = checkSignedIn(ctx.db, body, { uid: 'required' });
+    if (!checked.ok) return checked.answer;
+    // The side menu opens the password form without an institution; one that is sent must exist.
     if (body.idInstitution !== undefined) {
-      const institution = checkInstitution(ctx.db, body);
-      if (!institution.ok) return institution.refusal;
+      const institutionId = idField(body, 'idInstitution');
+      if (institutionId === undefined) return missingField('idInstitution');
+      if (!institutionExists(ctx.db, institutionId)) return UNKNOWN_INSTITUTION;
     }
-    return changePassword(ctx, body, checked.session);
+    return changePassword(ctx, body, checked.signedIn);
   }
-  const institution = checkInstitution(ctx.db, body);
-  if (!institution.ok) return institution.refusal;
-  return labResults(ctx, checked.session, institution.id);
+  const name = typeof target === 'string' ? target.slice(0, 64) : String(target);
+  return report(`Requête inconnue: Dossier ${name}`, CODES.unknownRequest);
 };

@@ -1,10 +1,25 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { registerDevice } from '../devices.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { CODES } from '../reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
-import { findSession } from '../sessions.ts';
+import { endPatientSessions, findSession } from '../sessions.ts';
 import { post, startServer } from '../test-support.ts';
-import { findUserById } from '../users.ts';
+import { findUserById, setPasswordHash } from '../users.ts';
+
+// Lets a test act at the moment a password has been checked, before the session opens.
+const hooks = vi.hoisted(() => ({ afterVerify: undefined as (() => void) | undefined }));
+vi.mock('../passwords.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../passwords.ts')>();
+  return {
+    ...actual,
+    verifyPassword: async (password: string, stored: string) => {
+      const matches = await actual.verifyPassword(password, stored);
+      hooks.afterVerify?.();
+      return matches;
+    },
+  };
+});
 
 const PHONE = {
   uuid: 'login-phone',
@@ -71,6 +86,24 @@ describe('Login', () => {
     expect(second.idSession).not.toBe(first.idSession);
     expect(findSession(db, first.idSession, idDevice)).toBeDefined();
     expect(findSession(db, second.idSession, idDevice)).toBeDefined();
+  });
+
+  test('a password changed while it was being checked opens no session', async () => {
+    const { app, db, body, sessions } = await withPhone();
+    hooks.afterVerify = () => {
+      hooks.afterVerify = undefined;
+      setPasswordHash(db, 1, hashPasswordSync('Nouveau2026'), '2026-12-23 10:00:00');
+      endPatientSessions(db, 1, new Date());
+    };
+    onTestFinished(() => {
+      hooks.afterVerify = undefined;
+    });
+    const response = await post(app, 'Login', body);
+    expect(response.json()).toEqual({
+      message: 'Adresse e-mail ou mot de passe incorrect.',
+      code: CODES.wrongCredentials,
+    });
+    expect(sessions()).toBe(0);
   });
 
   test.each([

@@ -1,12 +1,13 @@
 // "Login": an existing patient signs in on a registered phone and gets a new session.
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, RequestHandler } from '../context.ts';
+import type { Db } from '../db.ts';
 import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
 import { idField, isJsonObject, type JsonObject } from '../fields.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { CODES, report } from '../reports.ts';
 import { loginAnswer } from '../sessions.ts';
-import { findCredentialsByEmail } from '../users.ts';
+import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../users.ts';
 
 const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;
 
@@ -60,6 +61,10 @@ export function signedIn(
   return live.userAsText ? { ...answer, user: JSON.stringify(answer.user) } : answer;
 }
 
+function sameHash(db: Db, credentials: Credentials): boolean {
+  return findCredentialsById(db, credentials.id)?.passwordHash === credentials.passwordHash;
+}
+
 // Checked against when the address has no account, so that a refusal takes as long either way.
 let standInHash: Promise<string> | undefined;
 
@@ -77,5 +82,11 @@ export const Login: RequestHandler = async (body, ctx): Promise<unknown> => {
   standInHash ??= hashPassword(randomBytes(16).toString('base64'));
   const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash));
   if (!credentials || !matches) return WRONG_CREDENTIALS;
-  return signedIn(ctx, credentials.id, deviceId, device);
+  return ctx.db.transaction(() =>
+    // A password change while the hash was checked ends every session: the old password no
+    // longer opens one.
+    sameHash(ctx.db, credentials)
+      ? signedIn(ctx, credentials.id, deviceId, device)
+      : WRONG_CREDENTIALS,
+  )();
 };
