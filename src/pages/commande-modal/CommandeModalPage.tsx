@@ -1,15 +1,155 @@
+// The Order dialog: places an exam or medication order, or cancels a sent one, then closes.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import type { DialogProps } from '@/app/navigation';
+import { text } from '@/components/InstitutionBanner';
+import { WaitingBlock } from '@/components/WaitingBlock';
+import { actionReport, loadError } from '@/providers/messages';
+import { useServices } from '@/providers/services';
+import { CancelOrder } from './CancelOrder';
+import { MedicOrder } from './MedicOrder';
+import { type Field, commandeBody, modeOf, quantite } from './order';
+import { OrderButtons } from './OrderButtons';
+import './commande-modal.css';
 
-export default function CommandeModalPage(_props: DialogProps) {
+export default function CommandeModalPage({ params, dismiss }: DialogProps) {
+  const { api, notices } = useServices();
+  const [mode] = useState(() => modeOf(params));
+  const [quantiteMedoc, setQuantiteMedoc] = useState<number | string>(1);
+  const [running, setRunning] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  // a tap that comes before the buttons are disabled must not send a second request
+  const sent = useRef(false);
+  // after a backdrop close the answer still comes, but the dialog is not closed twice
+  const closed = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    const modal = content.current?.closest('ion-modal');
+    const closing = () => {
+      closed.current = true;
+    };
+    modal?.addEventListener('ionModalWillDismiss', closing);
+    return () => {
+      modal?.removeEventListener('ionModalWillDismiss', closing);
+      closed.current = true;
+    };
+  }, []);
+
+  const undoAction = () => {
+    if (closed.current) return;
+    closed.current = true;
+    dismiss();
+  };
+
+  const postCommande = (
+    target: 'Commander' | 'AnnulerCommande',
+    commandeLabel: 'examen' | 'medicament',
+    identifier: Field,
+    extra?: Field,
+  ) => {
+    if (sent.current) return;
+    sent.current = true;
+    setRunning(true);
+    api.post('Commande', commandeBody(params, target, commandeLabel, identifier, extra)).then(
+      (answer) => {
+        void notices.ok(actionReport(answer));
+        undoAction();
+      },
+      (failure: unknown) => {
+        void notices.ok(loadError(failure));
+        undoAction();
+      },
+    );
+  };
+
+  const placerCommandeExamen = (id: unknown, type: unknown) =>
+    postCommande('Commander', 'examen', ['idExamen', id], ['typeExamen', type]);
+  const placerCommandeMedicament = (id: unknown) =>
+    postCommande(
+      'Commander',
+      'medicament',
+      ['idMedicament', id],
+      ['quantite', quantite(quantiteMedoc)],
+    );
+  const annulerCommandeExamen = (id: unknown) =>
+    postCommande('AnnulerCommande', 'examen', ['idCommande', id]);
+  const annulerCommandeMedicament = (id: unknown) =>
+    postCommande('AnnulerCommande', 'medicament', ['idCommande', id]);
+
+  const block = () => {
+    if (!mode) return null;
+    const { key, record } = mode;
+    if (key === 'examen') {
+      return (
+        <>
+          <h2 data-testid="order-heading">{`${text(record.Label)} : ${text(record.Prix)} ${text(record.Monaie)}`}</h2>
+          <OrderButtons
+            running={running}
+            checkmark={{
+              label: 'Commander',
+              run: () => placerCommandeExamen(record.ID, record.Type_Examen),
+              testId: 'order-commander',
+            }}
+            trash={{ label: 'Annuler', run: undoAction, testId: 'order-annuler' }}
+          />
+        </>
+      );
+    }
+    if (key === 'medicament') {
+      return (
+        <>
+          <MedicOrder
+            medicament={record}
+            quantiteMedoc={quantiteMedoc}
+            setQuantiteMedoc={setQuantiteMedoc}
+          />
+          <OrderButtons
+            running={running}
+            checkmark={{
+              label: 'Commander',
+              run: () => placerCommandeMedicament(record.ID),
+              testId: 'order-commander',
+            }}
+            trash={{ label: 'Annuler', run: undoAction, testId: 'order-annuler' }}
+          />
+        </>
+      );
+    }
+    const exam = key === 'selectedExam';
+    return (
+      <>
+        <CancelOrder
+          first={
+            exam ? `Examen : ${text(record.Examen)}` : `Médicament : ${text(record.Medicament)}`
+          }
+          order={record}
+        />
+        <OrderButtons
+          running={running}
+          checkmark={{ label: 'Conserver', run: undoAction, testId: 'order-conserver' }}
+          trash={{
+            label: 'Supprimer',
+            run: () =>
+              exam ? annulerCommandeExamen(record.ID) : annulerCommandeMedicament(record.ID),
+            testId: 'order-supprimer',
+          }}
+        />
+      </>
+    );
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Commande</IonTitle>
+          <IonTitle>{mode?.title ?? 'Commande'}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent data-testid="page-commande-modal" />
+      <IonContent ref={content} className="ion-padding" data-testid="page-commande-modal">
+        {block()}
+        {running && mode && <WaitingBlock text={mode.waitMsg} />}
+      </IonContent>
     </>
   );
 }

@@ -1,0 +1,82 @@
+// Exams: the catalogue search with its proposals, and the patient's exam orders.
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { ICONS } from '@/app/icons';
+import { text } from '@/components/InstitutionBanner';
+import type { ServerRecord } from '@/providers/session';
+import { CatalogueSearch } from './CatalogueSearch';
+import { ListFooter } from './ListFooter';
+import { OrderStatus } from './OrderStatus';
+
+interface Props {
+  examKey: string | undefined;
+  examens: ServerRecord[] | undefined;
+  commandesExamen: ServerRecord[] | undefined;
+  runningE: boolean;
+  queryExamPrice(key: string | undefined): void;
+  placerCommandeExamen(entry: ServerRecord): void;
+  annulerCommandeExamen(order: ServerRecord): void;
+}
+
+export function ExamSection(props: Props) {
+  const { examens, commandesExamen, placerCommandeExamen } = props;
+  return (
+    <div data-testid="section-examen">
+      <CatalogueSearch value={props.examKey} onSearch={props.queryExamPrice} testId="exam-search" />
+      {examens && (
+        <IonGrid className="data-table proposals" data-testid="exam-proposals">
+          {examens.map((entry, index) => {
+            const choose = () => placerCommandeExamen(entry);
+            return (
+              <IonRow key={index} className="proposal" data-testid="exam-proposal">
+                <IonCol size="5" onClick={choose}>
+                  {text(entry.Label)}
+                </IonCol>
+                <IonCol size="3" className="ion-text-end" onClick={choose}>
+                  {text(entry.Prix)}
+                </IonCol>
+                <IonCol size="2" className="ion-text-start" onClick={choose}>
+                  {text(entry.Monaie)}
+                </IonCol>
+                <IonCol size="2">
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    onClick={choose}
+                    data-testid="exam-proposal-add"
+                    aria-label={`Commander ${text(entry.Label)}`}
+                  >
+                    <IonIcon slot="icon-only" icon={ICONS.add} aria-hidden="true" />
+                  </IonButton>
+                </IonCol>
+              </IonRow>
+            );
+          })}
+        </IonGrid>
+      )}
+      <h3 className="commande-heading">Mes commandes d&apos;examens</h3>
+      <IonGrid className="data-table" data-testid="exam-orders">
+        <IonRow className="data-table-head">
+          <IonCol size="3">Date commande</IonCol>
+          <IonCol size="4">Examen</IonCol>
+          <IonCol size="3">Statut</IonCol>
+          <IonCol size="2" />
+        </IonRow>
+        {commandesExamen?.map((order, index) => (
+          <IonRow key={index} data-testid="exam-order">
+            <IonCol size="3">{text(order.Date_Commande)}</IonCol>
+            <IonCol size="4">{text(order.Examen)}</IonCol>
+            <IonCol size="3">{text(order.Statut)}</IonCol>
+            <IonCol size="2">
+              <OrderStatus order={order} cancel={props.annulerCommandeExamen} testId="exam-order" />
+            </IonCol>
+          </IonRow>
+        ))}
+        <ListFooter
+          running={props.runningE}
+          received={commandesExamen !== undefined}
+          emptyText="Vous n'avez pas encore placé de commande d'examens chez cet institution."
+        />
+      </IonGrid>
+    </div>
+  );
+}

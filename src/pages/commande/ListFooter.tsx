@@ -1,0 +1,22 @@
+// Under a table's rows: the waiting block while it loads, its empty text while none was received.
+import { IonCol, IonRow } from '@ionic/react';
+import { WaitingBlock } from '@/components/WaitingBlock';
+
+export function ListFooter({
+  running,
+  received,
+  emptyText,
+}: {
+  running: boolean;
+  received: boolean;
+  emptyText: string;
+}) {
+  if (!running && received) return null;
+  return (
+    <IonRow>
+      <IonCol size="12">
+        {running ? <WaitingBlock /> : <span className="commande-empty">{emptyText}</span>}
+      </IonCol>
+    </IonRow>
+  );
+}

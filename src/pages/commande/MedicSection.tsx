@@ -1,0 +1,87 @@
+// Medications: the catalogue search with its proposals, and the patient's medication orders.
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { ICONS } from '@/app/icons';
+import { text } from '@/components/InstitutionBanner';
+import type { ServerRecord } from '@/providers/session';
+import { CatalogueSearch } from './CatalogueSearch';
+import { ListFooter } from './ListFooter';
+import { OrderStatus } from './OrderStatus';
+
+interface Props {
+  medicKey: string | undefined;
+  medicaments: ServerRecord[] | undefined;
+  commandesMedicaments: ServerRecord[] | undefined;
+  runningM: boolean;
+  queryMedicPrice(key: string | undefined): void;
+  placerCommandeMedicament(entry: ServerRecord): void;
+  annulerCommandeMedicament(order: ServerRecord): void;
+}
+
+export function MedicSection(props: Props) {
+  const { medicaments, commandesMedicaments } = props;
+  return (
+    <div data-testid="section-medicament">
+      <CatalogueSearch
+        value={props.medicKey}
+        onSearch={props.queryMedicPrice}
+        testId="medic-search"
+      />
+      {medicaments && (
+        <IonGrid className="data-table proposals" data-testid="medic-proposals">
+          {medicaments.map((entry, index) => (
+            <IonRow key={index} data-testid="medic-proposal">
+              <IonCol size="5">{text(entry.label)}</IonCol>
+              <IonCol size="3" className="ion-text-end">
+                {text(entry.Prix)}
+              </IonCol>
+              <IonCol size="2" className="ion-text-start">
+                {text(entry.Monaie)}
+              </IonCol>
+              <IonCol size="2">
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  onClick={() => props.placerCommandeMedicament(entry)}
+                  data-testid="medic-proposal-add"
+                  aria-label={`Commander ${text(entry.label)}`}
+                >
+                  <IonIcon slot="icon-only" icon={ICONS.add} aria-hidden="true" />
+                </IonButton>
+              </IonCol>
+            </IonRow>
+          ))}
+        </IonGrid>
+      )}
+      <h3 className="commande-heading">Mes commandes de médicaments</h3>
+      <IonGrid className="data-table" data-testid="medic-orders">
+        <IonRow className="data-table-head">
+          <IonCol size="3">Date commande</IonCol>
+          <IonCol size="3">Médicament</IonCol>
+          <IonCol size="2">Qtité</IonCol>
+          <IonCol size="2">Statut</IonCol>
+          <IonCol size="2" />
+        </IonRow>
+        {commandesMedicaments?.map((order, index) => (
+          <IonRow key={index} data-testid="medic-order">
+            <IonCol size="3">{text(order.Date_Commande)}</IonCol>
+            <IonCol size="3">{text(order.Medicament)}</IonCol>
+            <IonCol size="2">{text(order.Quantite)}</IonCol>
+            <IonCol size="2">{text(order.Statut)}</IonCol>
+            <IonCol size="2">
+              <OrderStatus
+                order={order}
+                cancel={props.annulerCommandeMedicament}
+                testId="medic-order"
+              />
+            </IonCol>
+          </IonRow>
+        ))}
+        <ListFooter
+          running={props.runningM}
+          received={commandesMedicaments !== undefined}
+          emptyText="Vous n'avez pas encore placé de commande de médicaments chez cet institution."
+        />
+      </IonGrid>
+    </div>
+  );
+}

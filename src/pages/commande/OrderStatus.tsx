@@ -1,0 +1,31 @@
+// The last cell of an order row: a red trash icon to cancel a sent order, else a checkmark.
+import { IonButton, IonIcon } from '@ionic/react';
+import { ICONS } from '@/app/icons';
+import type { ServerRecord } from '@/providers/session';
+import { isCancellable } from './status';
+
+export function OrderStatus({
+  order,
+  cancel,
+  testId,
+}: {
+  order: ServerRecord;
+  cancel(order: ServerRecord): void;
+  testId: string;
+}) {
+  if (!isCancellable(order.Statut)) {
+    return <IonIcon icon={ICONS.checkmark} data-testid={`${testId}-done`} aria-hidden="true" />;
+  }
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      color="danger"
+      onClick={() => cancel(order)}
+      data-testid={`${testId}-cancel`}
+      aria-label="Annuler la commande"
+    >
+      <IonIcon slot="icon-only" icon={ICONS.trash} aria-hidden="true" />
+    </IonButton>
+  );
+}
