@@ -1,11 +1,11 @@
 // The Order dialog: places an exam or medication order, or cancels a sent one, then closes.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useActionDialog } from '@/app/action-dialog';
 import type { DialogProps } from '@/app/navigation';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
-import { actionReport, loadError } from '@/providers/messages';
-import { useServices } from '@/providers/services';
+import { actionReport } from '@/providers/messages';
 import { CancelOrder } from './CancelOrder';
 import { MedicOrder } from './MedicOrder';
 import { type Field, commandeBody, modeOf, quantite } from './order';
@@ -13,34 +13,9 @@ import { OrderButtons } from './OrderButtons';
 import './commande-modal.css';
 
 export default function CommandeModalPage({ params, dismiss }: DialogProps) {
-  const { api, notices } = useServices();
   const [mode] = useState(() => modeOf(params));
   const [quantiteMedoc, setQuantiteMedoc] = useState<number | string>(1);
-  const [running, setRunning] = useState(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  // a tap that comes before the buttons are disabled must not send a second request
-  const sent = useRef(false);
-  // after a backdrop close the answer still comes, but the dialog is not closed twice
-  const closed = useRef(false);
-
-  useEffect(() => {
-    closed.current = false;
-    const modal = content.current?.closest('ion-modal');
-    const closing = () => {
-      closed.current = true;
-    };
-    modal?.addEventListener('ionModalWillDismiss', closing);
-    return () => {
-      modal?.removeEventListener('ionModalWillDismiss', closing);
-      closed.current = true;
-    };
-  }, []);
-
-  const undoAction = () => {
-    if (closed.current) return;
-    closed.current = true;
-    dismiss();
-  };
+  const { content, running, send, undoAction } = useActionDialog(dismiss);
 
   const postCommande = (
     target: 'Commander' | 'AnnulerCommande',
@@ -48,19 +23,7 @@ export default function CommandeModalPage({ params, dismiss }: DialogProps) {
     identifier: Field,
     extra?: Field,
   ) => {
-    if (sent.current) return;
-    sent.current = true;
-    setRunning(true);
-    api.post('Commande', commandeBody(params, target, commandeLabel, identifier, extra)).then(
-      (answer) => {
-        void notices.ok(actionReport(answer));
-        undoAction();
-      },
-      (failure: unknown) => {
-        void notices.ok(loadError(failure));
-        undoAction();
-      },
-    );
+    send('Commande', commandeBody(params, target, commandeLabel, identifier, extra), actionReport);
   };
 
   const placerCommandeExamen = (id: unknown, type: unknown) =>

@@ -1,11 +1,11 @@
 // The appointment dialog: booking a time inside a service hour, or cancelling an appointment.
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useActionDialog } from '@/app/action-dialog';
 import type { DialogProps } from '@/app/navigation';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { jourStr as defaultJourStr } from '@/pages/rendez-vous/service-hours';
-import { actionReport, cancelReport, loadError } from '@/providers/messages';
-import { useServices } from '@/providers/services';
+import { actionReport, cancelReport } from '@/providers/messages';
 import { isRecord } from '@/providers/session';
 import { BookingForm } from './BookingForm';
 import { CancelForm } from './CancelForm';
@@ -25,7 +25,6 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((name) => typeof name === 'string');
 
 export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
-  const { api, notices } = useServices();
   const [{ horraire, selectedRendezVous, idSession, idDevice, UID, idInstitution, jourStr }] =
     useState(() => params);
   const mode = isRecord(horraire)
@@ -34,47 +33,9 @@ export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
       ? 'cancelling'
       : undefined;
   const dayNames = isTextList(jourStr) ? jourStr : defaultJourStr;
-  const [running, setRunning] = useState(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  // whether the dialog is closing or closed, by its own buttons, its answer or the backdrop
-  const closed = useRef(false);
-  // a dialog sends one request at most
-  const sent = useRef(false);
-
-  useEffect(() => {
-    closed.current = false;
-    const modal = content.current?.closest('ion-modal');
-    const closing = () => {
-      closed.current = true;
-    };
-    modal?.addEventListener('ionModalWillDismiss', closing);
-    return () => {
-      modal?.removeEventListener('ionModalWillDismiss', closing);
-      closed.current = true;
-    };
-  }, []);
-
-  const undoAction = useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    dismiss();
-  }, [dismiss]);
-
-  const send = (body: Record<string, unknown>, report: (answer: unknown) => string) => {
-    if (sent.current) return;
-    sent.current = true;
-    setRunning(true);
-    api.post('RendezVous', body).then(
-      (answer) => {
-        void notices.ok(report(answer));
-        undoAction();
-      },
-      (failure: unknown) => {
-        void notices.ok(loadError(failure));
-        undoAction();
-      },
-    );
-  };
+  const { content, running, send: sendAction, undoAction } = useActionDialog(dismiss);
+  const send = (body: Record<string, unknown>, report: (answer: unknown) => string) =>
+    sendAction('RendezVous', body, report);
 
   const setRendezVous = (dateRendezVous: string) => {
     if (!isRecord(horraire)) return;
