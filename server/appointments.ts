@@ -17,36 +17,19 @@ export interface AppointmentRecord {
   Date_Requette: string;
 }
 
-interface ServiceHourRow extends ServiceHourRecord {
-  serviceId: number;
-  hourId: number;
-}
-
-const byName = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-
 /**
- * The institution's opening periods: by service name as a French reader sorts it, then by day
- * and start, so that the periods of one service stand together.
+ * The institution's opening periods in the order it entered them, as its own hours table reads:
+ * mostly service by service, but a period added later (a Saturday duty, say) stands further down.
  */
 export function listServiceHours(db: Db, institutionId: number): ServiceHourRecord[] {
-  const rows = db
+  return db
     .prepare(
-      `SELECT services.id AS serviceId, service_hours.id AS hourId, services.nom AS Service,
-         jour AS Jour, debut AS Debut, fin AS Fin
+      `SELECT services.nom AS Service, jour AS Jour, debut AS Debut, fin AS Fin
        FROM service_hours JOIN services ON services.id = service_hours.service_id
-       WHERE services.institution_id = ?`,
+       WHERE services.institution_id = ?
+       ORDER BY service_hours.id`,
     )
-    .all(institutionId) as ServiceHourRow[];
-  rows.sort(
-    (a, b) =>
-      byName.compare(a.Service, b.Service) ||
-      (a.Service < b.Service ? -1 : a.Service > b.Service ? 1 : 0) ||
-      a.serviceId - b.serviceId ||
-      a.Jour - b.Jour ||
-      (a.Debut < b.Debut ? -1 : a.Debut > b.Debut ? 1 : 0) ||
-      a.hourId - b.hourId,
-  );
-  return rows.map(({ Service, Jour, Debut, Fin }) => ({ Service, Jour, Debut, Fin }));
+    .all(institutionId) as ServiceHourRecord[];
 }
 
 /** The patient's appointments at the institution, latest date first; cancelled ones are gone. */
@@ -84,6 +67,23 @@ export function findService(db: Db, institutionId: number, nom: string): Service
   return { ...service, periods };
 }
 
+/** The patient already asked for this service at this time, and it still stands. */
+export function hasStandingAppointment(
+  db: Db,
+  patientId: number,
+  serviceId: number,
+  date: string,
+): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM appointments WHERE patient_id = ? AND service_id = ?
+           AND date_rendez_vous = ? AND statut IN ('sent', 'confirmed')`,
+      )
+      .get(patientId, serviceId, date) !== undefined
+  );
+}
+
 export interface NewAppointment {
   patientId: number;
   institutionId: number;
@@ -115,6 +115,7 @@ export function insertAppointment(db: Db, appointment: NewAppointment): number {
 export type CancelOutcome =
   | { kind: 'cancelled'; appointment: AppointmentRecord }
   | { kind: 'not-found' }
+  | { kind: 'already-cancelled' }
   | { kind: 'not-sent'; statut: string };
 
 /** Cancels the patient's appointment at the institution while it is still only "sent". */
@@ -142,5 +143,6 @@ export function cancelAppointment(
   const appointment = owned();
   if (!appointment) return { kind: 'not-found' };
   if (changed === 1) return { kind: 'cancelled', appointment };
+  if (appointment.Statut === 'cancelled') return { kind: 'already-cancelled' };
   return { kind: 'not-sent', statut: appointment.Statut };
 }

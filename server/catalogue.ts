@@ -3,8 +3,8 @@ import type { Db } from './db.ts';
 import { amountText } from './money.ts';
 import { containsPattern, foldText } from './text-search.ts';
 
-/** At most this many entries answer a search. */
-export const SEARCH_LIMIT = 20;
+/** At most this many entries answer a search: a long list to scroll, but not the whole catalogue. */
+export const SEARCH_LIMIT = 100;
 
 export interface ExamEntry {
   ID: number;

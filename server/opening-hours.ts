@@ -50,7 +50,7 @@ export function isOpen(
   return periodsOn(periods, weekday).some((period) => isOpenAt(period, hour * 60 + minute));
 }
 
-/** "08:00 - 12:00 et 14:00 - 17:00", for the patient. */
+/** "de 08:00 à 12:00 et de 14:00 à 17:00", for the patient. */
 export function periodsText(periods: readonly OpeningPeriod[]): string {
-  return periods.map((period) => `${period.debut} - ${period.fin}`).join(' et ');
+  return periods.map((period) => `de ${period.debut} à ${period.fin}`).join(' et ');
 }

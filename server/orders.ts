@@ -103,6 +103,7 @@ const ORDER_TABLES: Record<OrderKind, { orders: string; catalogue: string; entry
 export type CancelOrderOutcome =
   | { kind: 'cancelled'; label: string }
   | { kind: 'not-found' }
+  | { kind: 'already-cancelled' }
   | { kind: 'not-sent'; statut: string };
 
 /** Cancels the patient's order at the institution while it is still only "sent". */
@@ -130,5 +131,6 @@ export function cancelOrder(
     .get(id, patientId, institutionId) as { statut: string; label: string } | undefined;
   if (!order) return { kind: 'not-found' };
   if (changed === 1) return { kind: 'cancelled', label: order.label };
+  if (order.statut === 'cancelled') return { kind: 'already-cancelled' };
   return { kind: 'not-sent', statut: order.statut };
 }

@@ -1,4 +1,6 @@
 // The demo data: three institutions, their services and catalogues, and one patient's record.
+import { demoExams, demoMedications } from './demo-catalogue.ts';
+
 export const DEMO_ACCOUNT = { email: 'patient.demo@example.org', password: 'Nuvenda2025' } as const;
 
 export const DEMO_PATIENT = {
@@ -30,8 +32,11 @@ export interface SeedInstitution {
   email: string;
   logo: '' | 'png' | 'jpg';
   bdd: string;
-  /** service name -> [weekdays (0 is Sunday), start, end] periods */
-  services: Record<string, [number[], string, string][]>;
+  /**
+   * [service name, weekdays (0 is Sunday), start, end], in the order the institution lists its
+   * hours; a service may come back further down, as Saturday duty after the other services.
+   */
+  hours: [string, number[], string, string][];
   /** label -> [type, price in centimes] */
   exams: Record<string, [string, number]>;
   /** label -> [description, unit, price in centimes] */
@@ -51,13 +56,15 @@ export const DEMO_INSTITUTIONS: SeedInstitution[] = [
     email: 'contact@bonsamaritain.ht',
     logo: 'png',
     bdd: 'quelvo_bonsamaritain',
-    services: {
-      'Médecine générale': [[WEEKDAYS, '08:00', '16:00']],
-      Pédiatrie: [[[1, 3, 5], '09:00', '13:00']],
-      Cardiologie: [[[2, 4], '10:00', '15:00']],
-      Urgences: [[[0, 1, 2, 3, 4, 5, 6], '00:00', '23:59']],
-    },
+    hours: [
+      ['Médecine générale', WEEKDAYS, '08:00', '16:00'],
+      ['Pédiatrie', [1, 3, 5], '09:00', '13:00'],
+      ['Cardiologie', [2, 4], '10:00', '15:00'],
+      ['Urgences', [0, 1, 2, 3, 4, 5, 6], '00:00', '23:59'],
+      ['Médecine générale', [6], '08:00', '12:00'],
+    ],
     exams: {
+      ...demoExams('HTG'),
       'Hémogramme complet': ['Laboratoire', 75000],
       'Glycémie à jeun': ['Laboratoire', 35000],
       'Bilan lipidique': ['Laboratoire', 150000],
@@ -66,6 +73,7 @@ export const DEMO_INSTITUTIONS: SeedInstitution[] = [
       Électrocardiogramme: ['Cardiologie', 180000],
     },
     medications: {
+      ...demoMedications('HTG'),
       Paracétamol: ['Comprimé 500 mg, boîte de 20', 'boîte', 25000],
       Amoxicilline: ['Gélule 500 mg, boîte de 12', 'boîte', 60000],
       'Sels de réhydratation orale': ['Sachet de 20,5 g', 'sachet', 5000],
@@ -83,21 +91,21 @@ export const DEMO_INSTITUTIONS: SeedInstitution[] = [
     email: 'info@cliniquesteanne.ht',
     logo: 'jpg',
     bdd: 'quelvo_steanne',
-    services: {
-      Gynécologie: [[[1, 2, 4], '08:30', '12:30']],
-      Ophtalmologie: [
-        [[3], '13:00', '17:00'],
-        [[6], '09:00', '12:00'],
-      ],
-      'Médecine générale': [[[1, 2, 3, 4, 5, 6], '07:30', '15:30']],
-    },
+    hours: [
+      ['Gynécologie', [1, 2, 4], '08:30', '12:30'],
+      ['Ophtalmologie', [3], '13:00', '17:00'],
+      ['Ophtalmologie', [6], '09:00', '12:00'],
+      ['Médecine générale', [1, 2, 3, 4, 5, 6], '07:30', '15:30'],
+    ],
     exams: {
+      ...demoExams('USD'),
       'Hémogramme complet': ['Laboratoire', 1200],
       'Test de grossesse': ['Laboratoire', 850],
       'Échographie pelvienne': ['Imagerie', 4500],
       'Frottis cervico-vaginal': ['Laboratoire', 2000],
     },
     medications: {
+      ...demoMedications('USD'),
       'Acide folique': ['Comprimé 5 mg, boîte de 30', 'boîte', 400],
       'Fer et vitamine C': ['Comprimé, boîte de 30', 'boîte', 650],
       Ibuprofène: ['Comprimé 400 mg, boîte de 20', 'boîte', 375],
@@ -113,11 +121,12 @@ export const DEMO_INSTITUTIONS: SeedInstitution[] = [
     email: 'labo@lcsud.ht',
     logo: '',
     bdd: 'quelvo_lcsud',
-    services: {
-      Prélèvements: [[[1, 2, 3, 4, 5, 6], '06:30', '11:00']],
-      'Remise des résultats': [[WEEKDAYS, '13:00', '16:00']],
-    },
+    hours: [
+      ['Prélèvements', [1, 2, 3, 4, 5, 6], '06:30', '11:00'],
+      ['Remise des résultats', WEEKDAYS, '13:00', '16:00'],
+    ],
     exams: {
+      ...demoExams('HTG'),
       'Hémogramme complet': ['Laboratoire', 60000],
       'Glycémie à jeun': ['Laboratoire', 30000],
       Créatinine: ['Laboratoire', 45000],
@@ -125,6 +134,7 @@ export const DEMO_INSTITUTIONS: SeedInstitution[] = [
       'Hémoglobine glyquée (HbA1c)': ['Laboratoire', 120000],
     },
     medications: {
+      ...demoMedications('HTG'),
       'Bandelettes de glycémie': ['Boîte de 50 bandelettes', 'boîte', 220000],
       'Lancettes stériles': ['Boîte de 100 lancettes', 'boîte', 80000],
     },

@@ -68,7 +68,7 @@ export function seedDemo(db: Db, now: Date = new Date()): void {
   const medications = new Map<string, { id: number; prix: number; monaie: string }>();
 
   DEMO_INSTITUTIONS.forEach((institution, rang) => {
-    const { services: serviceHours, exams: examList, medications: medicationList } = institution;
+    const { hours: hourRows, exams: examList, medications: medicationList } = institution;
     db.prepare(
       `INSERT INTO institutions (id, nom, adresse, telephone, telephone2, email, logo, bdd, rang)
        VALUES (@id, @nom, @adresse, @telephone, @telephone2, @email, @logo, @bdd, @rang)`,
@@ -83,19 +83,22 @@ export function seedDemo(db: Db, now: Date = new Date()): void {
       bdd: institution.bdd,
       rang,
     });
-    for (const [nom, periods] of Object.entries(serviceHours)) {
-      const serviceId = insert(db, 'INSERT INTO services (institution_id, nom) VALUES (@i, @nom)', {
-        i: institution.id,
-        nom,
-      });
-      services.set(key(institution.id, nom), serviceId);
-      hours.set(key(institution.id, nom), periods);
-      for (const [days, debut, fin] of periods) {
-        for (const jour of days) {
-          db.prepare(
-            'INSERT INTO service_hours (service_id, jour, debut, fin) VALUES (?, ?, ?, ?)',
-          ).run(serviceId, jour, debut, fin);
-        }
+    // Hours go in as listed: the institution's order is the order of their rows.
+    for (const [nom, days, debut, fin] of hourRows) {
+      const serviceKey = key(institution.id, nom);
+      let serviceId = services.get(serviceKey);
+      if (serviceId === undefined) {
+        serviceId = insert(db, 'INSERT INTO services (institution_id, nom) VALUES (@i, @nom)', {
+          i: institution.id,
+          nom,
+        });
+        services.set(serviceKey, serviceId);
+      }
+      hours.set(serviceKey, [...(hours.get(serviceKey) ?? []), [days, debut, fin]]);
+      for (const jour of days) {
+        db.prepare(
+          'INSERT INTO service_hours (service_id, jour, debut, fin) VALUES (?, ?, ?, ?)',
+        ).run(serviceId, jour, debut, fin);
       }
     }
     for (const [label, [type, prix]] of Object.entries(examList)) {

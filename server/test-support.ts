@@ -63,7 +63,8 @@ export function get(app: FastifyInstance, url: string, headers: InjectOptions['h
 export function pdfText(pdf: Buffer): string {
   const source = pdf.toString('latin1');
   const texts: string[] = [];
-  for (const match of source.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+  // pdfkit ends the data with "\nendstream"; a "\r" before it is the data's own last byte.
+  for (const match of source.matchAll(/stream\r?\n([\s\S]*?)\nendstream/g)) {
     let content: string;
     try {
       content = inflateSync(Buffer.from(match[1] ?? '', 'latin1')).toString('latin1');

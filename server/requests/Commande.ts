@@ -22,6 +22,9 @@ type Target = (body: JsonObject, ctx: RequestContext, access: PatientAccess) => 
 /** No catalogue name is this long; longer texts are refused rather than searched. */
 const MAX_SEARCH_LENGTH = 200;
 
+/** More than a pharmacy hands out on one order. */
+const MAX_QUANTITY = 999;
+
 const SENT = "a été envoyée: elle attend la confirmation de l'institution";
 
 function orderKind(body: JsonObject, field: string): OrderKind | 'missing' | 'unknown' {
@@ -46,23 +49,27 @@ const MesTransactions: Target = (body, { db }, { patientId, institutionId }) => 
     : listMedicationOrders(db, patientId, institutionId);
 };
 
+/** The text to look for; blanks typed around it are no part of any name. */
 function searchText(body: JsonObject, field: string) {
   const text = textField(body, field);
   if (text === undefined) return missingField(field);
-  if (text.length > MAX_SEARCH_LENGTH) {
+  const trimmed = text.trim();
+  if (trimmed.length > MAX_SEARCH_LENGTH) {
     return report('Texte de recherche trop long', CODES.invalidField);
   }
-  return text;
+  return trimmed;
 }
 
 const ListeExamens: Target = (body, { db }, { institutionId }) => {
   const text = searchText(body, 'examen');
-  return typeof text === 'string' ? searchExams(db, institutionId, text) : text;
+  if (typeof text !== 'string') return text;
+  return text === '' ? [] : searchExams(db, institutionId, text);
 };
 
 const ListeMedicaments: Target = (body, { db }, { institutionId }) => {
   const text = searchText(body, 'medicament');
-  return typeof text === 'string' ? searchMedications(db, institutionId, text) : text;
+  if (typeof text !== 'string') return text;
+  return text === '' ? [] : searchMedications(db, institutionId, text);
 };
 
 const ListeFactures: Target = (_body, { db }, { patientId, institutionId }) =>
@@ -87,13 +94,32 @@ function orderExam(body: JsonObject, db: RequestContext['db'], owner: OrderOwner
   return report(`Votre commande (${exam.label}) ${SENT}`, CODES.accepted);
 }
 
+/** A whole number of units, as a JSON number or as its digits ("3" or 3). */
+function quantityOf(value: unknown): number | undefined {
+  const quantity =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d{1,6}\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY
+    ? quantity
+    : undefined;
+}
+
 function orderMedication(body: JsonObject, db: RequestContext['db'], owner: OrderOwner) {
   const id = idField(body, 'idMedicament');
   if (id === undefined) return missingField('idMedicament');
-  if (body.quantite === undefined || body.quantite === null) return missingField('quantite');
-  const quantite = idField(body, 'quantite');
+  // The app leaves the quantity out when its field is empty.
+  if (body.quantite === undefined || body.quantite === null || body.quantite === '') {
+    return report('Indiquez la quantité à commander', CODES.invalidField);
+  }
+  const quantite = quantityOf(body.quantite);
   if (quantite === undefined) {
-    return report('La quantité doit être un nombre entier positif', CODES.invalidField);
+    return report(
+      `La quantité doit être un nombre entier de 1 à ${MAX_QUANTITY}`,
+      CODES.invalidField,
+    );
   }
   const medication = findMedication(db, owner.institutionId, id);
   if (!medication) {
@@ -126,6 +152,8 @@ const AnnulerCommande: Target = (body, { db }, { patientId, institutionId }) => 
       return report(`Votre commande (${outcome.label}) est annulée`, CODES.accepted);
     case 'not-found':
       return report('Commande introuvable', CODES.notFound);
+    case 'already-cancelled':
+      return report('Cette commande est déjà annulée', CODES.notCancellable);
     case 'not-sent':
       return report(
         `Cette commande ne peut plus être annulée: son statut est "${outcome.statut}"`,

@@ -3,6 +3,7 @@
 import {
   cancelAppointment,
   findService,
+  hasStandingAppointment,
   insertAppointment,
   listAppointments,
   listServiceHours,
@@ -60,15 +61,22 @@ const PrendreRendezVous: Target = (body, { db, now, timeZone }, access) => {
   }
   const { wall } = moment;
   const weekday = weekdayOf(wall);
-  const dayName = DAY_NAMES[weekday] ?? '';
+  const dayName = (DAY_NAMES[weekday] ?? '').toLowerCase();
   const open = periodsOn(service.periods, weekday);
   if (open.length === 0) {
     return report(`Le service ${service.nom} ne reçoit pas le ${dayName}`, CODES.dateRefused);
   }
   if (!isOpen(service.periods, weekday, wall.hour, wall.minute)) {
     return report(
-      `Le ${dayName}, le service ${service.nom} reçoit de ${periodsText(open)}: ` +
+      `Le ${dayName}, le service ${service.nom} reçoit ${periodsText(open)}: ` +
         'choisissez une heure dans cette tranche',
+      CODES.dateRefused,
+    );
+  }
+  const date = wallMinuteText(wall);
+  if (hasStandingAppointment(db, access.patientId, service.id, date)) {
+    return report(
+      `Vous avez déjà demandé ce rendez-vous (${service.nom}, ${wallDisplayText(wall)})`,
       CODES.dateRefused,
     );
   }
@@ -77,12 +85,12 @@ const PrendreRendezVous: Target = (body, { db, now, timeZone }, access) => {
     patientId: access.patientId,
     institutionId: access.institutionId,
     service,
-    date: wallMinuteText(wall),
+    date,
     askedAt: wallSecondText(wallClockOf(at, timeZone)),
   });
   return report(
-    `Votre demande de rendez-vous (${service.nom}, ${dayName.toLowerCase()} ` +
-      `${wallDisplayText(wall)}) a été envoyée: elle attend la confirmation de l'institution`,
+    `Votre demande de rendez-vous (${service.nom}, ${dayName} ${wallDisplayText(wall)}) ` +
+      "a été envoyée: elle attend la confirmation de l'institution",
     CODES.accepted,
   );
 };
@@ -101,6 +109,8 @@ const AnnulerRendezVous: Target = (body, { db }, { patientId, institutionId }) =
       );
     case 'not-found':
       return report('Rendez-vous introuvable.', CODES.notFound);
+    case 'already-cancelled':
+      return report('Ce rendez-vous est déjà annulé.', CODES.notCancellable);
     case 'not-sent':
       return report(
         `Ce rendez-vous ne peut plus être annulé: son statut est "${outcome.statut}".`,
