@@ -51,4 +51,15 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("connect-src 'self' https://quelvo.example.org;");
     expect(policy).toContain("object-src 'none'");
   });
+
+  it('lets the PDF viewer run its worker from the app and print through a blob frame only', () => {
+    const directives = new Map(
+      contentSecurityPolicy('https://quelvo.example.org')
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+  });
 });

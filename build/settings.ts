@@ -67,7 +67,9 @@ export function contentSecurityPolicy(serverOrigin: string): string {
     `img-src 'self' data: blob:`,
     `connect-src 'self' ${serverOrigin}`,
     "font-src 'self'",
-    "worker-src 'self' blob:",
+    // The PDF viewer's worker is a file of the app.
+    "worker-src 'self'",
+    // Printing hands the PDF file, as a blob address, to a hidden frame.
     "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -15,15 +14,13 @@ import { Shell } from './app/shell';
 import type { ServerSettings } from './providers/api';
 import { createServices, ServicesProvider } from './providers/services';
 import { ToastPresenter } from './providers/toast-presenter';
-import { createWebPlatform } from './platform/web';
+import { choosePlatform } from './platform/choose';
 
 declare const __NUVENDA_SETTINGS__: ServerSettings;
 
 setupIonicReact();
 
-const platform = Capacitor.isNativePlatform()
-  ? (await import('./platform/capacitor')).createNativePlatform()
-  : createWebPlatform();
+const platform = await choosePlatform();
 const services = createServices(platform, __NUVENDA_SETTINGS__, new ToastPresenter());
 const i18n = initTranslate(platform.device);
 const shell = new Shell(services);

@@ -11,6 +11,7 @@ import type {
   TransferFailure,
   TransportFailure,
 } from './ports';
+import { downloadName } from '@/viewer/file-name';
 import { blobToDataUrl, decodeStored, encodeStored } from './stored';
 
 function domReady(): Promise<void> {
@@ -88,25 +89,40 @@ async function readAsDataUrl(localUrl: string): Promise<string> {
   return `data:application/octet-stream;base64,${data}`;
 }
 
-async function openDocument(localUrl: string, mimeType: string, title: string): Promise<void> {
+async function readBlob(localUrl: string, mimeType: string): Promise<Blob> {
   const { data } = await Filesystem.readFile({ path: localUrl });
-  const blob =
-    data instanceof Blob
-      ? new Blob([data], { type: mimeType })
-      : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: mimeType });
+  return data instanceof Blob
+    ? new Blob([data], { type: mimeType })
+    : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: mimeType });
+}
+
+/** Hands the file to the browser as a download. */
+function downloadBlob(blob: Blob, fileName: string): void {
   const address = URL.createObjectURL(blob);
-  const opened = window.open(address, '_blank');
-  if (opened) {
-    opened.opener = null;
-  } else {
-    // A blocked pop-up: hand the file over as a download instead.
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = localUrl.slice(localUrl.lastIndexOf('/') + 1) || `${title}.pdf`;
-    link.rel = 'noopener';
-    link.click();
-  }
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.click();
   setTimeout(() => URL.revokeObjectURL(address), 60000);
+}
+
+/**
+ * PDFs open in the app's own viewer (a chunk of its own, loaded at the first document); phone
+ * browsers would only download them, without title, search or print.
+ */
+async function openDocument(localUrl: string, mimeType: string, title: string): Promise<void> {
+  const file = await readBlob(localUrl, mimeType);
+  const fileName = downloadName(localUrl, title);
+  let viewer: typeof import('@/viewer/show-document');
+  try {
+    viewer = await import('@/viewer/show-document');
+  } catch {
+    // The viewer could not be loaded (the connection dropped): the file is still the patient's.
+    downloadBlob(file, fileName);
+    return;
+  }
+  await viewer.showDocument({ file, title, fileName });
 }
 
 export function createWebPlatform(): Platform {

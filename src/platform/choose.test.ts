@@ -1,0 +1,145 @@
+// The store behind each key, on each platform, with the Capacitor plugins faked.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fakes = vi.hoisted(() => {
+  const preferences = new Map<string, string>();
+  const secure = new Map<string, string>();
+  return {
+    native: { value: false },
+    preferences,
+    secure,
+    Preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+        preferences.set(key, value);
+      }),
+      remove: vi.fn(async ({ key }: { key: string }) => {
+        preferences.delete(key);
+      }),
+    },
+    SecureStoragePlugin: {
+      keys: vi.fn(async () => ({ value: [...secure.keys()] })),
+      get: vi.fn(async ({ key }: { key: string }) => {
+        const value = secure.get(key);
+        // the real plugin rejects a key it does not hold
+        if (value === undefined) throw new Error('Item with given key does not exist');
+        return { value };
+      }),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+        secure.set(key, value);
+        return { value: true };
+      }),
+      remove: vi.fn(async ({ key }: { key: string }) => {
+        if (!secure.delete(key)) throw new Error('Item with given key does not exist');
+        return { value: true };
+      }),
+    },
+    StatusBar: { setStyle: vi.fn(async () => undefined) },
+    SplashScreen: { hide: vi.fn(async () => undefined) },
+    FileOpener: { open: vi.fn(async () => undefined) },
+    Filesystem: {
+      getUri: vi.fn(async ({ directory }: { directory: string }) => ({
+        uri: `file:///phone/${directory}`,
+      })),
+    },
+  };
+});
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => fakes.native.value },
+  CapacitorHttp: { post: vi.fn(), get: vi.fn() },
+}));
+vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.Preferences }));
+vi.mock('capacitor-secure-storage-plugin', () => ({
+  SecureStoragePlugin: fakes.SecureStoragePlugin,
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: fakes.StatusBar,
+  Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' },
+}));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fakes.SplashScreen }));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fakes.FileOpener }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: fakes.Filesystem,
+  Directory: { Cache: 'CACHE', Data: 'DATA', Documents: 'DOCUMENTS', External: 'EXTERNAL' },
+}));
+vi.mock('@capacitor/device', () => ({ Device: {} }));
+
+const { choosePlatform } = await import('./choose');
+
+const SESSION = { idSession: 'S-1', user: { ID: 7, Nom: 'Dupont', Prenom: 'Marie' } };
+
+beforeEach(() => {
+  fakes.preferences.clear();
+  fakes.secure.clear();
+  vi.clearAllMocks();
+});
+
+describe('the platform choice', () => {
+  it('on a phone: the session in the secure store, the other keys in Preferences', async () => {
+    fakes.native.value = true;
+    const platform = await choosePlatform();
+    expect(platform.kind).toBe('native');
+
+    await platform.store.set('session', SESSION);
+    await platform.store.set('idDevice', { idDevice: 12 });
+    await platform.store.set('institution', { ID: 3 });
+    expect([...fakes.secure.keys()]).toEqual(['session']);
+    expect([...fakes.preferences.keys()].sort()).toEqual(['idDevice', 'institution']);
+    expect(JSON.parse(fakes.secure.get('session') ?? '')).toEqual(SESSION);
+
+    expect(await platform.store.get('session')).toEqual(SESSION);
+    expect(await platform.store.get('idDevice')).toEqual({ idDevice: 12 });
+    expect(fakes.Preferences.get).not.toHaveBeenCalledWith({ key: 'session' });
+
+    await platform.store.remove('session');
+    expect(fakes.secure.has('session')).toBe(false);
+    // A session never written reads as absent, and removing it again is no failure.
+    expect(await platform.store.get('session')).toBeUndefined();
+    await expect(platform.store.remove('session')).resolves.toBeUndefined();
+  });
+
+  it('in a browser: every key, the session too, in Preferences', async () => {
+    fakes.native.value = false;
+    const platform = await choosePlatform();
+    expect(platform.kind).toBe('web');
+
+    await platform.store.set('session', SESSION);
+    await platform.store.set('idDevice', { idDevice: 12 });
+    expect([...fakes.preferences.keys()].sort()).toEqual(['idDevice', 'session']);
+    expect(fakes.SecureStoragePlugin.set).not.toHaveBeenCalled();
+    expect(await platform.store.get('session')).toEqual(SESSION);
+    await platform.store.remove('session');
+    expect(fakes.preferences.has('session')).toBe(false);
+  });
+});
+
+describe('the native platform', () => {
+  it('keeps documents in the app-private data folder and logos in the cache', async () => {
+    fakes.native.value = true;
+    const platform = await choosePlatform();
+    await platform.ready();
+    expect(platform.files.documentDirectory).toBe('file:///phone/DATA/');
+    expect(platform.files.cacheDirectory).toBe('file:///phone/CACHE/');
+  });
+
+  it('opens a document in the phone viewer as a PDF', async () => {
+    fakes.native.value = true;
+    const platform = await choosePlatform();
+    await platform.viewer.open('file:///phone/DATA/Nuvenda/F.pdf', 'application/pdf', 'Facture');
+    expect(fakes.FileOpener.open).toHaveBeenCalledWith({
+      filePath: 'file:///phone/DATA/Nuvenda/F.pdf',
+      contentType: 'application/pdf',
+    });
+  });
+
+  it('at ready: the status bar in its default style, then the splash screen hidden', async () => {
+    fakes.native.value = true;
+    const platform = await choosePlatform();
+    // A status bar that refuses must not keep the splash screen up.
+    fakes.StatusBar.setStyle.mockRejectedValueOnce(new Error('UNIMPLEMENTED'));
+    await platform.shell.platformReady();
+    expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
+    expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+// The web platform hands a downloaded PDF to the app's own viewer, loaded at the first document.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fakes = vi.hoisted(() => ({
+  files: new Map<string, Blob | string>(),
+  viewerFails: { value: false },
+  showDocument: vi.fn(async (_shown: { file: Blob; title: string; fileName: string }) => undefined),
+}));
+
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: {
+    readFile: vi.fn(async ({ path }: { path: string }) => {
+      const data = fakes.files.get(path);
+      if (data === undefined) throw new Error('File does not exist.');
+      return { data };
+    }),
+  },
+}));
+vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+vi.mock('@capacitor/device', () => ({ Device: {} }));
+
+const PDF_BYTES = '%PDF-1.4 test %%EOF';
+
+async function platform() {
+  const { createWebPlatform } = await import('./web');
+  return createWebPlatform();
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  fakes.files.clear();
+  fakes.viewerFails.value = false;
+  fakes.showDocument.mockClear();
+  // Registered anew for each test: a factory's outcome, a failed import too, is kept until then.
+  vi.doMock('@/viewer/show-document', () => {
+    if (fakes.viewerFails.value) throw new Error('Failed to fetch dynamically imported module');
+    return { showDocument: fakes.showDocument };
+  });
+});
+
+describe('the web document viewer', () => {
+  it.each([
+    ['a Blob, as IndexedDB keeps it', () => new Blob([PDF_BYTES])],
+    ['Base64 text', () => btoa(PDF_BYTES)],
+  ])('shows the file read back as %s, with its title and file name', async (_case, stored) => {
+    fakes.files.set('/DATA/Nuvenda/ResultatsLabo_12_1.pdf', stored());
+    const web = await platform();
+    await web.viewer.open('/DATA/Nuvenda/ResultatsLabo_12_1.pdf', 'application/pdf', 'Resultats');
+    expect(fakes.showDocument).toHaveBeenCalledTimes(1);
+    const [shown] = fakes.showDocument.mock.calls[0] ?? [];
+    expect(shown?.title).toBe('Resultats');
+    expect(shown?.fileName).toBe('ResultatsLabo_12_1.pdf');
+    expect(shown?.file.type).toBe('application/pdf');
+    expect(await shown?.file.text()).toBe(PDF_BYTES);
+  });
+
+  it('hands the file over as a download when the viewer cannot be loaded', async () => {
+    fakes.viewerFails.value = true;
+    fakes.files.set('/DATA/Nuvenda/Facture_9_1.pdf', new Blob([PDF_BYTES]));
+    const clicked: HTMLAnchorElement[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:test/1');
+    URL.revokeObjectURL = vi.fn();
+    const web = await platform();
+    await web.viewer.open('/DATA/Nuvenda/Facture_9_1.pdf', 'application/pdf', 'Facture');
+    expect(fakes.showDocument).not.toHaveBeenCalled();
+    expect(clicked.map((link) => [link.download, link.href])).toEqual([
+      ['Facture_9_1.pdf', 'blob:test/1'],
+    ]);
+    click.mockRestore();
+  });
+
+  it('fails without showing anything when the file cannot be read', async () => {
+    const web = await platform();
+    await expect(
+      web.viewer.open('/DATA/Nuvenda/missing.pdf', 'application/pdf', 'Facture'),
+    ).rejects.toThrow('File does not exist.');
+    expect(fakes.showDocument).not.toHaveBeenCalled();
+  });
+});
