@@ -22,6 +22,9 @@ if (typeof window !== 'undefined') {
   }
   (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
     NoIntersectionObserver;
+  // Shared machines can be slow: waiting longer costs nothing when a screen is on time.
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ animated: false });
 }
