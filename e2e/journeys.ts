@@ -1,5 +1,6 @@
 // Steps that several journeys share.
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
+import { loginScreen, welcome } from './screens.ts';
 import type { SeededSession } from './server.ts';
 
 export const DEVICE_FIELDS = ['uuid', 'platform', 'model', 'version', 'serial', 'appVersion'];
@@ -7,11 +8,39 @@ export const DEVICE_FIELDS = ['uuid', 'platform', 'model', 'version', 'serial', 
 /** Chromium's own console line for an answer with an error status, or none at all. */
 export const FAILED_LOAD = /^Failed to load resource/;
 
-/** The next answer to the named request, as the page receives it. */
-export function nextAnswer(page: Page, request: string): Promise<Response> {
-  return page.waitForResponse(
-    (response) => new URL(response.url()).searchParams.get('request') === request,
-  );
+/**
+ * The next answer to the named request, as the page receives it; with a target, only to that
+ * target (null: a request without one).
+ */
+export function nextAnswer(page: Page, request: string, target?: string | null): Promise<Response> {
+  return page.waitForResponse((response) => {
+    if (new URL(response.url()).searchParams.get('request') !== request) return false;
+    if (target === undefined) return true;
+    const body = response.request().postDataJSON() as { target?: unknown } | null;
+    return (body?.target ?? null) === target;
+  });
+}
+
+/**
+ * Records the text of every notice from now on, also of those that close at once (a change of
+ * screen closes them all).
+ */
+export async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const host = window as unknown as { e2eNotices?: string[] };
+    const seen: string[] = [];
+    host.e2eNotices = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') {
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eNotices: string[] }).e2eNotices);
 }
 
 /** What the app keeps after a sign-in: the device record and the session record. */
@@ -36,5 +65,35 @@ export async function swipeMenuOpen(page: Page): Promise<void> {
   await page.mouse.move(2, y);
   await page.mouse.down();
   for (let x = 22; x <= 322; x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** From the Welcome screen's buttons: opens the Login screen and submits the two values. */
+export async function signIn(page: Page, { email, password }: Credentials): Promise<void> {
+  await welcome(page).login.click();
+  const login = loginScreen(page);
+  await login.email.fill(email);
+  await login.password.fill(password);
+  await login.button.click();
+}
+
+/**
+ * Swipes a row aside to uncover its buttons: a mouse drag from its right end to the left, in
+ * small steps, as for the side menu.
+ */
+export async function swipeAside(page: Page, row: Locator): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 10;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let x = start - 20; x >= start - 200; x -= 20) await page.mouse.move(x, y);
   await page.mouse.up();
 }

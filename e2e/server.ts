@@ -68,6 +68,24 @@ export class TestServer {
     });
   }
 
+  /**
+   * As faults, only for requests whose body carries these field values (one device's requests,
+   * say), so that tests running side by side do not take each other's faults.
+   */
+  async faultsWhere(
+    request: string,
+    target: string | null | undefined,
+    match: Record<string, string | number | boolean | null>,
+    answers: Fault[],
+  ) {
+    await this.call('POST', 'faults', {
+      request,
+      ...(target === undefined ? {} : { target }),
+      match,
+      answers,
+    });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
   }
@@ -80,6 +98,26 @@ export class TestServer {
 
   async clearRequests(): Promise<void> {
     await this.call('DELETE', 'requests');
+  }
+
+  /** Sends a request to the endpoint as the app does, and gives the parsed answer. */
+  async post(request: string, body: Record<string, unknown>): Promise<unknown> {
+    const response = await fetch(
+      `${this.e2e.baseUrl}/Quelvo/QuelvoApp/Nuvenda/index.php?request=${encodeURIComponent(request)}`,
+      {
+        method: 'POST',
+        headers: { Authorization: this.authorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${request} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as unknown;
+  }
+
+  /** Makes sign-in and sign-up answer `user` as its JSON text; a reset turns it off again. */
+  async userAsText(on: boolean): Promise<void> {
+    await this.call('POST', 'options', { userAsText: on });
   }
 
   /** A real signed-in session of the demo patient on a newly registered device. */

@@ -65,6 +65,15 @@ export function endSession(db: Db, idSession: string, deviceId: number, now: Dat
   return result.changes === 1;
 }
 
+/** Whether this identifier was ever issued for this device, open or ended. */
+export function wasIssued(db: Db, idSession: string, deviceId: number): boolean {
+  if (idSession === '') return false;
+  const row = db
+    .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND device_id = ?')
+    .get(tokenHash(idSession), deviceId);
+  return row !== undefined;
+}
+
 export type SessionCheck =
   { ok: true; session: ActiveSession } | { ok: false; refusal: ReportAnswer };
 

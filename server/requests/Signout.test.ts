@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../devices.ts';
-import { createSession, findSession } from '../sessions.ts';
+import { createSession, endPatientSessions, findSession } from '../sessions.ts';
 import { post, startServer } from '../test-support.ts';
 
 async function signedIn() {
@@ -18,14 +18,26 @@ async function signedIn() {
 }
 
 describe('Signout', () => {
-  test('ends the session: success once, then false', async () => {
+  test('ends the session; signing it out again succeeds and opens nothing', async () => {
     const { app, db, idDevice, idSession } = await signedIn();
     const body = { idSession, idDevice, signout: 'true' };
     const first = await post(app, 'Signout', body);
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({ success: true });
     expect(findSession(db, idSession, idDevice)).toBeUndefined();
-    expect((await post(app, 'Signout', body)).json()).toEqual({ success: false });
+    expect((await post(app, 'Signout', body)).json()).toEqual({ success: true });
+    expect(findSession(db, idSession, idDevice)).toBeUndefined();
+  });
+
+  test('a session ended by a password change signs out with success', async () => {
+    const { app, db, idDevice, otherDevice, idSession } = await signedIn();
+    endPatientSessions(db, 1, new Date());
+    expect((await post(app, 'Signout', { idSession, idDevice, signout: 'true' })).json()).toEqual({
+      success: true,
+    });
+    // An ended session still belongs to its own device only.
+    const elsewhere = { idSession, idDevice: otherDevice, signout: 'true' };
+    expect((await post(app, 'Signout', elsewhere)).json()).toEqual({ success: false });
   });
 
   test('takes the device identifier as text too', async () => {

@@ -1,7 +1,7 @@
 // "Signout": ends the patient's session on this device.
 import type { RequestHandler } from '../context.ts';
 import { idField, textField } from '../fields.ts';
-import { endSession } from '../sessions.ts';
+import { endSession, wasIssued } from '../sessions.ts';
 
 export const Signout: RequestHandler = (body, { db, now }) => {
   const idSession = textField(body, 'idSession');
@@ -9,5 +9,7 @@ export const Signout: RequestHandler = (body, { db, now }) => {
   if (textField(body, 'signout') !== 'true' || !idSession || idDevice === undefined) {
     return { success: false };
   }
-  return { success: endSession(db, idSession, idDevice, now()) };
+  // A session that has ended already, as a password change ends them all, is signed out too.
+  const ended = endSession(db, idSession, idDevice, now()) || wasIssued(db, idSession, idDevice);
+  return { success: ended };
 };

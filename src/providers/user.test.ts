@@ -67,7 +67,7 @@ describe('logout', () => {
     platform.store.seed('session', { idSession: 'S-1', user });
     service._loggedIn({ idSession: 'S-1', user });
     const answer = platform.http.hold('Signout');
-    service.logout('S-1', 17, stack, notices);
+    const done = service.logout('S-1', 17, stack, notices);
     expect(service._user).toEqual({});
     expect(service._idSession).toBe('');
     expect(published.at(-1)).toEqual({ profile: '' });
@@ -80,6 +80,7 @@ describe('logout', () => {
     answer.resolve(answers.json({ success: true }));
     await flush();
     expect(roots).toEqual([['WelcomePage', {}]]);
+    expect(await done).toBe(true);
   });
 
   it.each([
@@ -104,18 +105,22 @@ describe('logout', () => {
       answers.fail(0, 'Failed to fetch'),
       'Erreur: Pas de réponse du serveur. Code: 0',
     ],
-  ])('shows an Ok notice when %s, and leaves no saved session', async (_case, answer, text) => {
-    const { platform, service, notices, presenter, stack, roots, published } = setup();
-    platform.store.seed('session', { idSession: 'S-1', user });
-    platform.http.queue('Signout', answer);
-    service.logout('S-1', 17, stack, notices);
-    await flush();
-    await flush();
-    expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([[text, 'Ok']]);
-    expect(roots).toEqual([]);
-    expect(platform.store.read('session')).toBeUndefined();
-    expect(published.at(-1)).toEqual({ profile: '' });
-  });
+  ])(
+    'shows an Ok notice when %s, leaves no saved session and resolves false',
+    async (_case, answer, text) => {
+      const { platform, service, notices, presenter, stack, roots, published } = setup();
+      platform.store.seed('session', { idSession: 'S-1', user });
+      platform.http.queue('Signout', answer);
+      const done = service.logout('S-1', 17, stack, notices);
+      // the caller learns that it is still on its screen
+      expect(await done).toBe(false);
+      await flush();
+      expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([[text, 'Ok']]);
+      expect(roots).toEqual([]);
+      expect(platform.store.read('session')).toBeUndefined();
+      expect(published.at(-1)).toEqual({ profile: '' });
+    },
+  );
 
   it('sends the empty session on a second attempt after a refusal', async () => {
     const { platform, service, notices, stack } = setup();

@@ -35,23 +35,33 @@ export class User {
     this.events.publish('user:logged', { profile: profileLabel(user), session });
   }
 
-  /** Signs out here at once, then with the server; the Welcome screen follows its answer. */
-  logout(idSession: unknown, idDevice: unknown, stack: ScreenStack, notices: Notices): void {
+  /**
+   * Signs out here at once, then with the server; the Welcome screen follows its answer. Resolves
+   * with whether the server confirmed, so that the caller can stop waiting after a refusal.
+   */
+  logout(
+    idSession: unknown,
+    idDevice: unknown,
+    stack: ScreenStack,
+    notices: Notices,
+  ): Promise<boolean> {
     this.api.deleteFromStorage(SESSION_KEY);
     this._user = {};
     this._idSession = '';
     const answer = this.api.post('Signout', { idSession, idDevice, signout: 'true' });
     this.events.publish('user:logged', { profile: '' });
-    answer.then(
+    return answer.then(
       (result) => {
         if (isRecord(result) && result.success === true) {
           stack.setRoot(WELCOME_PAGE, {}).catch(() => undefined);
-        } else {
-          void notices.ok(SIGNOUT_REFUSED);
+          return true;
         }
+        void notices.ok(SIGNOUT_REFUSED);
+        return false;
       },
       (failure: unknown) => {
         void notices.ok(signoutError(failure));
+        return false;
       },
     );
   }

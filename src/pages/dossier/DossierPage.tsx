@@ -98,7 +98,10 @@ export default function DossierPage({ params }: PageProps) {
 
   const doLogout = useCallback(() => {
     setRunningP(true);
-    user.logout(user._idSession, idDevice, rootStack, notices);
+    // After a refusal or a failure the screen stays: its spinner must not.
+    void user.logout(user._idSession, idDevice, rootStack, notices).then((signedOut) => {
+      if (!signedOut) setRunningP(false);
+    });
   }, [user, idDevice, rootStack, notices]);
 
   const updateProfile = () => {

@@ -104,6 +104,15 @@ export function ProfileSection(props: Props) {
       </IonGrid>
       {editProfile && (
         <form onSubmit={submit} noValidate data-testid="password-form">
+          {/* names the account, so that a password manager updates the right entry */}
+          <input
+            type="email"
+            name="username"
+            autoComplete="username"
+            value={text(user?.Email)}
+            readOnly
+            hidden
+          />
           <IonList>
             <h4 className="ion-padding-start">update login infos : </h4>
             {touched.has('lastPassword') && (
