@@ -1,7 +1,7 @@
 // The patient's orders and invoices at an institution, and the catalogue searches to order from.
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calculator, leaf } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOpenDialog } from '@/app/dialogs';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
@@ -107,7 +107,7 @@ export default function CommandePage({ params }: PageProps) {
     [getTransactions],
   );
   const getFactures = useCallback(
-    () => getTransactions('ListeFactures', 'factures'),
+    () => getTransactions('ListeFactures', 'factures', 'runningF'),
     [getTransactions],
   );
 
@@ -134,17 +134,23 @@ export default function CommandePage({ params }: PageProps) {
     openDialog('CommandeModalPage', dialogParams(context, key, record)).then(reload, reload);
   };
 
+  // a second tap queued before the download buttons go must not fetch the document twice
+  const downloading = useRef(false);
   const printFacture = useCallback(
     function printFacture(noFacture: unknown) {
+      if (downloading.current) return;
+      downloading.current = true;
       setLoadingFile(true);
       const name = factureFileName(noFacture, institution?.ID);
       api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
         (local) => {
+          downloading.current = false;
           setLoadingFile(false);
           if (local) api.viewDocument(local, 'Facture');
           else void notices.retry(FILE_LOAD_FAILED, () => printFacture(noFacture));
         },
         (failure: unknown) => {
+          downloading.current = false;
           setLoadingFile(false);
           void notices.retry(downloadError(failure), () => printFacture(noFacture));
         },
