@@ -45,7 +45,9 @@ describe('App shell', () => {
       'Accueil',
     ]);
     const stack = app.shell.rootStack!;
-    act(() => app.services.user.logout('S-1', 17, stack, app.services.notices));
+    act(() => {
+      void app.services.user.logout('S-1', 17, stack, app.services.notices);
+    });
     await waitFor(() => expect(screen.queryByTestId('side-menu')).toBeNull());
     expect(await screen.findByTestId('page-welcome')).toBeTruthy();
   });
