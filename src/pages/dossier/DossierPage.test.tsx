@@ -165,7 +165,8 @@ describe('DossierPage, profile section', () => {
   it('shows who is signed in, with the form hidden', async () => {
     const { page } = await openProfile();
     const section = within(page).getByTestId('profile-section');
-    expect(section.querySelector('h3')?.textContent).toBe('Marie, Dupont');
+    // the signed-in user is read once the platform is ready
+    await waitFor(() => expect(section.querySelector('h3')?.textContent).toBe('Marie, Dupont'));
     expect(section.textContent).toContain('UID : 0000042');
     expect(section.textContent).toContain('Email : marie@example.com');
     expect(within(page).queryByTestId('password-form')).toBeNull();
