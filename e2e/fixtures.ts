@@ -1,19 +1,11 @@
 // Per file one Chromium; per test a fresh server database and a fresh phone-sized browser context
 // whose page must end without uncaught errors and without console messages.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS } from './chromium.ts';
 import { inject, test as base } from 'vitest';
 import type {} from './context.ts';
 import { TestServer } from './server.ts';
 import { seedStore } from './store.ts';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 export interface ConsoleEntry {
   type: string;

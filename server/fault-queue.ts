@@ -23,16 +23,22 @@ export const FILE_REQUEST = 'file';
 const FAULT_KEYS = new Set(['status', 'body', 'contentType', 'json', 'delayMs', 'drop']);
 const MAX_DELAY_MS = 120_000;
 
+/** Body fields a request must carry, with these exact values, for the fault to apply to it. */
+export type FaultMatch = Record<string, string | number | boolean | null>;
+
 interface QueuedFault {
   request: string;
   /** undefined: any target; null: only requests without one */
   target: string | null | undefined;
+  match: FaultMatch | undefined;
   fault: Fault;
 }
 
 export interface FaultOrder {
   request: string;
   target: string | null | undefined;
+  /** lets tests that run side by side (one device each) script faults for their own requests */
+  match?: FaultMatch;
   answers: Fault[];
 }
 
@@ -72,7 +78,17 @@ function checkFault(value: unknown, index: number): Checked<Fault> {
   return { ok: true, value: value as Fault };
 }
 
-/** Checks the body of a fault order: { request, target?, answers }. */
+function checkMatch(value: unknown): Checked<FaultMatch | undefined> {
+  if (value === undefined) return { ok: true, value: undefined };
+  const scalar = (field: unknown) =>
+    field === null || ['string', 'number', 'boolean'].includes(typeof field);
+  if (!isJsonObject(value) || !Object.values(value).every(scalar)) {
+    return { ok: false, message: 'match must be an object of texts, numbers, booleans or null' };
+  }
+  return { ok: true, value: value as FaultMatch };
+}
+
+/** Checks the body of a fault order: { request, target?, match?, answers }. */
 export function checkFaultOrder(value: unknown): Checked<FaultOrder> {
   if (!isJsonObject(value)) return { ok: false, message: 'the body must be a JSON object' };
   const { request, target, answers } = value;
@@ -82,6 +98,8 @@ export function checkFaultOrder(value: unknown): Checked<FaultOrder> {
   if (target !== undefined && target !== null && typeof target !== 'string') {
     return { ok: false, message: 'target must be a text or null' };
   }
+  const match = checkMatch(value.match);
+  if (!match.ok) return match;
   if (!Array.isArray(answers)) return { ok: false, message: 'answers must be a list of faults' };
   const faults: Fault[] = [];
   for (const [index, answer] of answers.entries()) {
@@ -89,7 +107,16 @@ export function checkFaultOrder(value: unknown): Checked<FaultOrder> {
     if (!checked.ok) return checked;
     faults.push(checked.value);
   }
-  return { ok: true, value: { request, target, answers: faults } };
+  return {
+    ok: true,
+    value: { request, target, answers: faults, ...(match.value ? { match: match.value } : {}) },
+  };
+}
+
+function matches(match: FaultMatch | undefined, body: unknown): boolean {
+  if (match === undefined) return true;
+  if (!isJsonObject(body)) return false;
+  return Object.entries(match).every(([name, value]) => body[name] === value);
 }
 
 export class FaultQueue {
@@ -98,7 +125,7 @@ export class FaultQueue {
 
   enqueue(order: FaultOrder): void {
     for (const fault of order.answers) {
-      this.faults.push({ request: order.request, target: order.target, fault });
+      this.faults.push({ request: order.request, target: order.target, match: order.match, fault });
     }
   }
 
@@ -108,13 +135,15 @@ export class FaultQueue {
 
   /**
    * Takes the first queued fault for this request. File requests match on the name alone; other
-   * requests also on the target when the fault names one (null: only requests without a target).
+   * requests also on the target when the fault names one (null: only requests without a target),
+   * and on the body fields the fault's match names.
    */
-  take(request: string, target: string | null): Fault | undefined {
+  take(request: string, target: string | null, body?: unknown): Fault | undefined {
     const index = this.faults.findIndex(
       (queued) =>
         queued.request === request &&
-        (request === FILE_REQUEST || queued.target === undefined || queued.target === target),
+        (request === FILE_REQUEST || queued.target === undefined || queued.target === target) &&
+        matches(queued.match, body),
     );
     if (index < 0) return undefined;
     const [queued] = this.faults.splice(index, 1);

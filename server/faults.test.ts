@@ -55,6 +55,13 @@ describe('fault kinds', () => {
     expect((await post(app, 'RegisterDevice', REGISTER)).json()).toEqual({ idDevice: 1 });
   });
 
+  test('a json answer of a few megabytes is queued and answered whole', async () => {
+    const { app } = await faulty();
+    const big = Array.from({ length: 20 }, () => ({ Nom: 'x'.repeat(100_000) }));
+    await queue(app, { request: 'Dossier', answers: [{ json: big }] });
+    expect((await post(app, 'Dossier', {})).json()).toEqual(big);
+  });
+
   test('json null is answered as null', async () => {
     const { app } = await faulty();
     await queue(app, { request: 'RegisterDevice', answers: [{ json: null }] });
@@ -159,6 +166,25 @@ describe('fault matching', () => {
     expect((await post(app, 'Commande', {})).json()).toBe('b');
   });
 
+  test('a match applies the fault only to bodies with those field values', async () => {
+    const { app } = await faulty();
+    await queue(app, {
+      request: 'Commande',
+      target: 'MesTransactions',
+      match: { idDevice: 7, focus: 'medicament' },
+      answers: [{ json: 'seven' }],
+    });
+    const send = async (body: unknown) => (await post(app, 'Commande', body)).json();
+    const other = { target: 'MesTransactions', idDevice: 8, focus: 'medicament' };
+    expect(await send(other)).toMatchObject({ code: expect.anything() });
+    expect(await send({ ...other, idDevice: 7, focus: 'examen' })).toMatchObject({
+      code: expect.anything(),
+    });
+    // the number 7 and the text "7" are different values
+    expect(await send({ ...other, idDevice: '7' })).toMatchObject({ code: expect.anything() });
+    expect(await send({ ...other, idDevice: 7 })).toBe('seven');
+  });
+
   test('file faults apply to both folders, whatever their target', async () => {
     const { app } = await faulty();
     await queue(app, {
@@ -205,6 +231,8 @@ describe('fault matching', () => {
       { request: 'Login', answers: [{ body: '', contentType: 'a\r\nb: c' }] },
     ],
     ['a body that is not a text', { request: 'Login', answers: [{ body: { a: 1 } }] }],
+    ['a match that is a list', { request: 'Login', match: [1], answers: [] }],
+    ['a match on a nested value', { request: 'Login', match: { a: { b: 1 } }, answers: [] }],
   ])('a fault order with %s is refused', async (_case, order) => {
     const { app } = await faulty();
     const response = await app.inject({ method: 'POST', url: '/__test/faults', payload: order });

@@ -22,6 +22,8 @@ export interface Interceptor {
   ): Promise<boolean>;
 }
 
+const FAULT_ORDER_LIMIT = 32 * 1024 * 1024;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function errorPage(status: number): string {
@@ -63,7 +65,7 @@ export function createInterceptor(queue: FaultQueue): Interceptor {
   return {
     async intercept(request, target, body, reply) {
       queue.record(request, target, body, Date.now());
-      const fault = queue.take(request, target);
+      const fault = queue.take(request, target, body);
       return fault ? play(fault, reply) : false;
     },
   };
@@ -91,7 +93,8 @@ export async function testRoutes(app: FastifyInstance, options: TestRoutesOption
     }
   });
 
-  app.post('/__test/faults', async (request, reply) => {
+  // Scripted answers may be large (records holding 100 kB texts, say).
+  app.post('/__test/faults', { bodyLimit: FAULT_ORDER_LIMIT }, async (request, reply) => {
     const checked = checkFaultOrder(request.body);
     if (!checked.ok) return reply.code(400).send({ message: checked.message });
     queue.enqueue(checked.value);

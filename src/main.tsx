@@ -18,7 +18,9 @@ import { choosePlatform } from './platform/choose';
 
 declare const __NUVENDA_SETTINGS__: ServerSettings;
 
-setupIonicReact();
+// A screen that opens or comes back takes the focus (its title first), so that a screen reader
+// does not stay on the control of the screen now hidden under it.
+setupIonicReact({ focusManagerPriority: ['heading', 'banner', 'content'] });
 
 const platform = await choosePlatform();
 const services = createServices(platform, __NUVENDA_SETTINGS__, new ToastPresenter());

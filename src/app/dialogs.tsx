@@ -48,6 +48,9 @@ function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: number) => v
       breakpoints={[0, 0.92]}
       initialBreakpoint={0.92}
       backdropBreakpoint={0}
+      // The sheet stops short of the screen's bottom: without this its content keeps the full
+      // height, and the end of a long dialog (its buttons) lies below the screen out of reach.
+      expandToScroll={false}
       onDidDismiss={(event) => {
         shown.closed({ role: event.detail.role });
         onGone(shown.id);

@@ -1,7 +1,16 @@
 // The error texts of a form field, shown once the field has been left.
-export function FieldMessages({ messages, id }: { messages: readonly string[]; id?: string }) {
+export function FieldMessages({
+  messages,
+  id,
+  inList,
+}: {
+  messages: readonly string[];
+  id?: string;
+  /** set where the messages sit between the items of a list, which may hold only list items */
+  inList?: boolean;
+}) {
   if (messages.length === 0) return null;
-  return (
+  const box = (
     <div className="field-messages" id={id} role="alert">
       {messages.map((message) => (
         <div key={message} className="field-message">
@@ -15,4 +24,5 @@ export function FieldMessages({ messages, id }: { messages: readonly string[]; i
       ))}
     </div>
   );
+  return inList ? <div role="listitem">{box}</div> : box;
 }

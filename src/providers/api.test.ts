@@ -181,17 +181,27 @@ describe('downloadFile', () => {
     );
   });
 
-  it.each(['/', 'a/b.pdf', '..\\x.pdf', '\\', '.', '..', '', 'a\u0000.pdf', 'x'.repeat(256)])(
-    'refuses the local name %j before anything else',
-    async (name) => {
-      const { platform, api } = setup();
-      const failure = await api.downloadFile(logo, name).catch((f: unknown) => f);
-      expect(failure).toBeInstanceOf(DownloadFailure);
-      expect(platform.files.mkdirs).toEqual([]);
-      expect(platform.files.downloads).toEqual([]);
-      expect(platform.files.files.size).toBe(0);
-    },
-  );
+  it.each([
+    '/',
+    'a/b.pdf',
+    '..\\x.pdf',
+    '\\',
+    '.',
+    '..',
+    '',
+    'a\u0000.pdf',
+    'x'.repeat(256),
+    'ResultatsLabo_.._7.pdf',
+    'ResultatsLabo_%2e%2e%2f_7.pdf',
+    'Facture_1?x=_7.pdf',
+  ])('refuses the local name %j before anything else', async (name) => {
+    const { platform, api } = setup();
+    const failure = await api.downloadFile(logo, name).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(DownloadFailure);
+    expect(platform.files.mkdirs).toEqual([]);
+    expect(platform.files.downloads).toEqual([]);
+    expect(platform.files.files.size).toBe(0);
+  });
 
   it('gives a failed transfer as a download failure with its code and target', async () => {
     const { api } = setup();
@@ -214,10 +224,23 @@ describe('isPlainFileName', () => {
   it.each([
     ['07.png', true],
     ['Facture_F-12_7.pdf', true],
-    ['..pdf', true],
-    ['a..b', true],
+    ['ResultatsLabo_Ré sultat-1_7.pdf', true],
+    ['x'.repeat(255), true],
+    ['.', false],
+    ['..', false],
+    ['..pdf', false],
+    ['a..b', false],
+    ['ResultatsLabo_.._7.pdf', false],
     ['../x', false],
     ['a/b', false],
+    ['a\\b', false],
+    ['ResultatsLabo_%2e%2e%2fx_7.pdf', false],
+    ['Facture_1?x=2_7.pdf', false],
+    ['Facture_1#top_7.pdf', false],
+    ['Facture_1\u0000_7.pdf', false],
+    ['Facture_1\n_7.pdf', false],
+    ['x'.repeat(256), false],
+    ['', false],
   ])('%j: %s', (name, plain) => {
     expect(isPlainFileName(name)).toBe(plain);
   });

@@ -34,13 +34,18 @@ export function basicAuthorization(user: string, password: string): string {
   return `Basic ${base64Utf8(`${user}:${password}`)}`;
 }
 
-/** A local file name that stays inside the download folder. */
+/**
+ * A file name made from server values that stays one plain name, in the download folder and in
+ * the server address: no separator, no "..", no "?" or "#" (the whole-URI encoding keeps them,
+ * so they would cut the address), no "%" (a server that decodes twice would read "%2e%2e%2f" as
+ * "../").
+ */
 export function isPlainFileName(name: string): boolean {
   return (
     name !== '' &&
     name !== '.' &&
-    name !== '..' &&
-    !/[/\\]/.test(name) &&
+    !name.includes('..') &&
+    !/[/\\?#%]/.test(name) &&
     // control characters (NUL among them) are refused by file systems or truncate the name
     ![...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f) &&
     name.length <= MAX_FILE_NAME_LENGTH

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatUID, profileLabel, savedSession, userRecord } from './session';
+import { formatUID, isSignInAnswer, profileLabel, savedSession, userRecord } from './session';
 import { isPositiveId, positiveDeviceId } from './device';
 
 describe('profileLabel', () => {
@@ -36,6 +36,30 @@ describe('userRecord', () => {
 
   it.each(['not json', '[1]', 12, null])('gives an empty record for %j', (user) => {
     expect(userRecord(user)).toEqual({});
+  });
+});
+
+describe('isSignInAnswer', () => {
+  const user = { ID: '42', Nom: 'Dupont', Prenom: 'Marie' };
+  it.each([
+    [{ idSession: 'abc', user }, true],
+    [{ idSession: 'abc', user: JSON.stringify(user) }, true],
+    [{ idSession: 7, user }, true],
+    [{ idSession: 'abc', user: {} }, true],
+    // a session without a user record, or a user without a session, signs nobody in
+    [{ idSession: 'abc' }, false],
+    [{ user }, false],
+    [{ idSession: null, user: null }, false],
+    [{ idSession: '', user }, false],
+    [{ idSession: { nested: 'abc' }, user }, false],
+    [{ idSession: 'abc', user: 'x'.repeat(100_000) }, false],
+    [{ idSession: 'abc', user: 12345 }, false],
+    [{ idSession: 'abc', user: '[1]' }, false],
+    [{ idSession: Number.NaN, user }, false],
+    [[{ idSession: 'abc', user }], false],
+    [{ message: 'Mot de passe incorrect', code: 104 }, false],
+  ])('%j signs in: %s', (answer, ok) => {
+    expect(isSignInAnswer(answer)).toBe(ok);
   });
 });
 

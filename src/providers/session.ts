@@ -16,15 +16,33 @@ export function isRecord(value: unknown): value is ServerRecord {
 
 /** The user record of an answer; the server may send it as a JSON text. */
 export function userRecord(user: unknown): ServerRecord {
-  if (typeof user === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(user);
-      return isRecord(parsed) ? parsed : {};
-    } catch {
-      return {};
-    }
+  return receivedUser(user) ?? {};
+}
+
+/** The user record of an answer, or undefined when it is neither a record nor the JSON text of one. */
+function receivedUser(user: unknown): ServerRecord | undefined {
+  if (isRecord(user)) return user;
+  if (typeof user !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(user);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
   }
-  return isRecord(user) ? user : {};
+}
+
+/**
+ * A sign-in or sign-up answer that signs the patient in: a user record (or its JSON text) and a
+ * session identifier, a text or a number. Anything else (null, an object, a text that is no
+ * record) is a refusal, not a session without a user.
+ */
+export function isSignInAnswer(answer: unknown): boolean {
+  if (!isRecord(answer) || receivedUser(answer.user) === undefined) return false;
+  const { idSession } = answer;
+  return (
+    (typeof idSession === 'string' && idSession !== '') ||
+    (typeof idSession === 'number' && Number.isFinite(idSession))
+  );
 }
 
 function nameText(value: unknown): string {

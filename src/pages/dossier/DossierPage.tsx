@@ -1,7 +1,7 @@
 // The patient's record at an institution: lab results with their documents, and the profile.
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { flask, personCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useRootStack } from '@/app/stack';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
@@ -43,6 +43,19 @@ export default function DossierPage({ params }: PageProps) {
   const [runningP, setRunningP] = useState(false);
   // the signed-in user as the User service holds it, followed through sign-in and sign-out
   const [shownUser, setShownUser] = useState<ServerRecord | undefined>(() => user._user);
+  // a second tap queued before its button goes or is disabled must not send a second request
+  const downloading = useRef(false);
+  const changing = useRef(false);
+  const signingOut = useRef(false);
+  // whether the screen is still on a stack: a password change answered after a sign-out replaced
+  // it is not shown, and its code does not sign anybody out again
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => events.subscribe('user:logged', () => setShownUser(user._user)), [events, user]);
 
@@ -78,16 +91,19 @@ export default function DossierPage({ params }: PageProps) {
 
   const printResult = useCallback(
     function printResult(sid: unknown) {
-      if (!institution) return;
+      if (!institution || downloading.current) return;
+      downloading.current = true;
       setLoadingFile(true);
       const name = `ResultatsLabo_${String(sid)}_${String(institution.ID)}.pdf`;
       api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
         (local) => {
+          downloading.current = false;
           setLoadingFile(false);
           if (local) api.viewDocument(local, 'Resultats de laboratoire');
           else void notices.retry(FILE_LOAD_FAILED, () => printResult(sid));
         },
         (failure: unknown) => {
+          downloading.current = false;
           setLoadingFile(false);
           void notices.retry(downloadError(failure), () => printResult(sid));
         },
@@ -97,14 +113,22 @@ export default function DossierPage({ params }: PageProps) {
   );
 
   const doLogout = useCallback(() => {
+    // The button stays enabled, but a second tap while this sign-out runs would send a second one
+    // without a session, whose refusal would be reported after the first had succeeded.
+    if (signingOut.current) return;
+    signingOut.current = true;
     setRunningP(true);
     // After a refusal or a failure the screen stays: its spinner must not.
     void user.logout(user._idSession, idDevice, rootStack, notices).then((signedOut) => {
-      if (!signedOut) setRunningP(false);
+      if (signedOut) return;
+      signingOut.current = false;
+      setRunningP(false);
     });
   }, [user, idDevice, rootStack, notices]);
 
   const updateProfile = () => {
+    if (changing.current) return;
+    changing.current = true;
     setRunningP(true);
     api
       .post('Dossier', {
@@ -119,11 +143,15 @@ export default function DossierPage({ params }: PageProps) {
       })
       .then(
         (answer) => {
+          changing.current = false;
+          if (!shown.current) return;
           setRunningP(false);
           void notices.ok(reportError(answer));
           if (isRecord(answer) && endsSession(answer.code)) doLogout();
         },
         (failure: unknown) => {
+          changing.current = false;
+          if (!shown.current) return;
           setRunningP(false);
           void notices.ok(requestError(failure));
         },

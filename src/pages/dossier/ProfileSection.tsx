@@ -69,7 +69,9 @@ export function ProfileSection(props: Props) {
           onIonBlur={() => leave(field)}
         />
       </IonItem>
-      {field !== 'lastPassword' && <FieldMessages messages={touched.has(field) ? messages : []} />}
+      {field !== 'lastPassword' && (
+        <FieldMessages messages={touched.has(field) ? messages : []} inList />
+      )}
     </>
   );
 
@@ -113,10 +115,10 @@ export function ProfileSection(props: Props) {
             readOnly
             hidden
           />
+          <h4 className="ion-padding-start">update login infos : </h4>
           <IonList>
-            <h4 className="ion-padding-start">update login infos : </h4>
             {touched.has('lastPassword') && (
-              <FieldMessages messages={lastPasswordMessages(credentiales)} />
+              <FieldMessages messages={lastPasswordMessages(credentiales)} inList />
             )}
             {input('lastPassword', 'Ancien mot de passe', [], 'current-password')}
             {input(

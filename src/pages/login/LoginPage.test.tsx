@@ -93,6 +93,16 @@ describe('LoginPage', () => {
     ],
     ['an answer without idSession', answers.json({ user }), 'Erreur: - Code: -'],
     [
+      'an answer whose user and idSession are null',
+      answers.json({ user: null, idSession: null }),
+      'Erreur: - Code: -',
+    ],
+    [
+      'an answer whose user is a text that is no record',
+      answers.json({ user: 'pas un patient', idSession: 'abc' }),
+      'Erreur: - Code: -',
+    ],
+    [
       'a failure',
       answers.raw('', 500, 'Internal Server Error'),
       'Erreur: Internal Server Error. Code: 500',

@@ -1,6 +1,6 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from '@ionic/react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
@@ -9,7 +9,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { isZeroOrLess } from '@/providers/device';
 import { reportError, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { isRecord } from '@/providers/session';
+import { isSignInAnswer } from '@/providers/session';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
@@ -22,27 +22,32 @@ export default function LoginPage({ params }: PageProps) {
   const [touched, setTouched] = useState({ Email: false, Password: false });
   const [running, setRunning] = useState(false);
   const deviceInfo = useDeviceInfo();
+  // a second tap queued before the button goes must not send a second sign-in
+  const sending = useRef(false);
 
   useEffect(() => {
     if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
   }, [idDevice, stack]);
 
   const doLogin = () => {
-    if (!deviceInfo?.uuid) return;
+    if (!deviceInfo?.uuid || sending.current) return;
+    sending.current = true;
     setRunning(true);
     api.post('Login', { identifiant: account, idDevice, device: deviceInfo }).then(
       (answer) => {
-        if (isRecord(answer) && answer.user !== undefined && answer.idSession !== undefined) {
+        if (isSignInAnswer(answer)) {
           user._loggedIn(answer);
           stack
             .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
             .catch(() => undefined);
         } else {
+          sending.current = false;
           setRunning(false);
           void notices.ok(reportError(answer));
         }
       },
       (failure: unknown) => {
+        sending.current = false;
         setRunning(false);
         void notices.ok(requestError(failure));
       },
@@ -63,7 +68,7 @@ export default function LoginPage({ params }: PageProps) {
       <IonContent>
         <form onSubmit={submit} noValidate>
           <IonList>
-            <FieldMessages id="login-email-errors" messages={emailErrors} />
+            <FieldMessages id="login-email-errors" messages={emailErrors} inList />
             <IonItem>
               <IonInput
                 data-testid="login-email"
@@ -82,7 +87,7 @@ export default function LoginPage({ params }: PageProps) {
                 onIonBlur={() => setTouched((t) => ({ ...t, Email: true }))}
               />
             </IonItem>
-            <FieldMessages id="login-password-errors" messages={passwordErrors} />
+            <FieldMessages id="login-password-errors" messages={passwordErrors} inList />
             <IonItem>
               <IonInput
                 data-testid="login-password"

@@ -52,6 +52,9 @@ export function ProfileFieldInput({
       <IonItem>
         <IonSelect
           {...common}
+          // Ionic puts aria-required on the select's button, where ARIA does not allow it; the
+          // asterisk and the field messages tell that a choice is needed
+          required={false}
           interface="popover"
           value={value}
           onIonChange={(event) => onChange(String(event.detail.value ?? ''))}

@@ -158,6 +158,11 @@ describe('SignupPage', () => {
       answers.json({ user: { ID: 1 }, idSession: '' }),
       'Erreur: - Code: -',
     ],
+    [
+      'a session that is an object',
+      answers.json({ user: { ID: 1 }, idSession: { id: 'abc' } }),
+      'Erreur: - Code: -',
+    ],
     ['a failure', answers.fail(0, 'Failed to fetch'), 'Erreur: Failed to fetch. Code: 0'],
   ])('keeps the form after %s', async (_case, answer, text) => {
     const { presenter } = await openSignup((app) => app.platform.http.queue('Signup', answer));

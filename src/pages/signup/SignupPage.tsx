@@ -1,13 +1,13 @@
 // Creates a patient account from a registered phone and signs the patient in at once.
 import { IonButton, IonContent, IonItemDivider, IonLabel, IonList, IonPage } from '@ionic/react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
 import { PageHeader } from '@/components/PageHeader';
 import { isZeroOrLess } from '@/providers/device';
 import { reportError, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { isRecord } from '@/providers/session';
+import { isSignInAnswer } from '@/providers/session';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import {
   LOGIN_FIELDS,
@@ -20,8 +20,6 @@ import {
 } from './profile';
 import { ProfileFieldInput } from './ProfileFieldInput';
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 export default function SignupPage({ params }: PageProps) {
   const { api, notices, user } = useServices();
   const stack = useScreenStack();
@@ -30,6 +28,8 @@ export default function SignupPage({ params }: PageProps) {
   const [touched, setTouched] = useState<ReadonlySet<ProfileFieldName>>(new Set());
   const [running, setRunning] = useState(false);
   const deviceInfo = useDeviceInfo();
+  // a second tap queued before the button goes must not send a second sign-up
+  const sending = useRef(false);
   const profileShown = isLoginGroupComplete(account);
   const [shownBefore, setShownBefore] = useState(profileShown);
 
@@ -46,21 +46,24 @@ export default function SignupPage({ params }: PageProps) {
   }
 
   const doSignup = () => {
-    if (!deviceInfo?.uuid) return;
+    if (!deviceInfo?.uuid || sending.current) return;
+    sending.current = true;
     setRunning(true);
     api.post('Signup', { profile: account, idDevice, device: deviceInfo }).then(
       (answer) => {
-        if (isRecord(answer) && present(answer.user) && present(answer.idSession)) {
+        if (isSignInAnswer(answer)) {
           user._loggedIn(answer);
           stack
             .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
             .catch(() => undefined);
         } else {
+          sending.current = false;
           setRunning(false);
           void notices.ok(reportError(answer));
         }
       },
       (failure: unknown) => {
+        sending.current = false;
         setRunning(false);
         void notices.ok(requestError(failure));
       },
