@@ -6,6 +6,30 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : part(value);
 }
 
+/**
+ * The contact line of an institution. Each value is isolated, so that a direction mark in one of
+ * them cannot turn the rest of the line around; the text stays as received.
+ */
+export function ContactLine({
+  institution,
+  colon,
+}: {
+  institution: ServerRecord;
+  /** ": " in the banner, " : " in the chooser's rows */
+  colon: string;
+}) {
+  return (
+    <>
+      {`Téléphone(s)${colon}`}
+      <bdi>{text(institution.Telephone)}</bdi>
+      {' / '}
+      <bdi>{text(institution.Telephone2)}</bdi>
+      {` Email${colon}`}
+      <bdi>{text(institution.Email)}</bdi>
+    </>
+  );
+}
+
 export function InstitutionBanner({
   institution,
   logo,
@@ -17,12 +41,14 @@ export function InstitutionBanner({
     <div className="institution-banner ion-text-center ion-text-wrap">
       <img className="institution-logo" src={logo || undefined} alt="" width={64} height={64} />
       <h2>
-        <b>{text(institution.Nom)}</b>
+        <b>
+          <bdi>{text(institution.Nom)}</bdi>
+        </b>
       </h2>
       <p>
-        {text(institution.Adresse)}
+        <bdi>{text(institution.Adresse)}</bdi>
         <br />
-        {`Téléphone(s): ${text(institution.Telephone)} / ${text(institution.Telephone2)} Email: ${text(institution.Email)}`}
+        <ContactLine institution={institution} colon=": " />
       </p>
     </div>
   );

@@ -16,7 +16,7 @@ import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { INSTITUTION_KEY } from '@/app/shell';
 import { useScreenStack } from '@/app/stack';
-import { text } from '@/components/InstitutionBanner';
+import { ContactLine, text } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { isReportAnswer } from '@/providers/answers';
@@ -159,11 +159,13 @@ export default function InstitutionPage({ params }: PageProps) {
                   alt=""
                 />
                 <IonLabel className="ion-text-wrap institution-row">
-                  <h2>{text(institution.Nom)}</h2>
+                  <h2>
+                    <bdi>{text(institution.Nom)}</bdi>
+                  </h2>
                   <p>
-                    {text(institution.Adresse)}
+                    <bdi>{text(institution.Adresse)}</bdi>
                     <br />
-                    {`Téléphone(s) : ${text(institution.Telephone)} / ${text(institution.Telephone2)} Email : ${text(institution.Email)}`}
+                    <ContactLine institution={institution} colon=" : " />
                   </p>
                 </IonLabel>
               </IonItem>
