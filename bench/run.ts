@@ -1,0 +1,532 @@
+// The performance benchmark: builds the app, the bare Ionic page and the request probe, starts
+// the reference server, drives Chromium at a phone's size and prints every figure against its
+// budget. `--quick`: one repetition without throttling. `--only=id,id`: only those measures.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { buildApp as buildServer } from '../server/app.ts';
+import { type PatientSession, ReferenceServer } from './app-session.ts';
+import { FULL, launchChromium, NONE, type Throttling } from './browser.ts';
+import { buildApp, buildBare, buildProbe, type Built } from './build.ts';
+import { answerAtOnce, type FrontServer, proxyTo, startFrontServer } from './front-server.ts';
+import {
+  firstScreenKeys,
+  foreignModules,
+  groupedGzip,
+  modulesIn,
+  readManifest,
+  staticClosure,
+  weightOf,
+} from './measures/bundle.ts';
+import { appWelcome, barePage, type Loaded, timeToButtons } from './measures/first-screen.ts';
+import { listCases, runList } from './measures/lists.ts';
+import { readLogo, runLogos } from './measures/logos.ts';
+import { MEMORY_CASES, runMemory } from './measures/memory.ts';
+import { runOverhead } from './measures/overhead.ts';
+import { formatTable, ratioResult, type Result, series } from './stats.ts';
+import { buildAppWhatIf } from './what-if.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'bench', 'out');
+const WELCOME_KEY = 'src/pages/welcome/WelcomePage.tsx';
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (id: string) =>
+  !only || only.some((name) => id === name || id.startsWith(`${name}-`));
+const wantedGroup = (group: string) =>
+  !only || only.some((name) => name === group || name.startsWith(`${group}-`));
+
+const REPEATS = quick ? 1 : 5;
+const PAGE_LOAD: Throttling = quick ? NONE : FULL;
+const CPU_ONLY: Throttling = quick ? NONE : { cpu: 4, network: false };
+const LIST_SIZES = [500, 5000] as const;
+const LOGO_COUNT = 100;
+const LOGO_SERVE_MS = 300;
+const MEMORY_CYCLES = Number(
+  args.find((arg) => arg.startsWith('--cycles='))?.slice('--cycles='.length) ?? 50,
+);
+
+const results: Result[] = [];
+const diagnostics: string[] = [];
+const details: Record<string, unknown> = {};
+
+function log(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+function failed(id: string, title: string, budget: string, error: unknown): Result {
+  const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return {
+    id,
+    title,
+    unit: '',
+    measured: series([Number.NaN]),
+    budget,
+    pass: false,
+    notes: [`could not be measured: ${message ?? ''}`],
+  };
+}
+
+async function attempt(id: string, title: string, budget: string, run: () => Promise<void>) {
+  if (!wanted(id)) return;
+  const started = Date.now();
+  log(`- ${title} ...`);
+  try {
+    await run();
+  } catch (error) {
+    if (budget === '-') diagnostics.push(`${title}: could not be measured: ${String(error)}`);
+    else results.push(failed(id, title, budget, error));
+    log(`  could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+/** Runs the two in turns, the first one first on even rounds. */
+async function inTurns<A, B>(
+  repeats: number,
+  a: () => Promise<A>,
+  b: () => Promise<B>,
+): Promise<{ a: A[]; b: B[] }> {
+  const out = { a: [] as A[], b: [] as B[] };
+  for (let i = 0; i < repeats; i += 1) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
+
+function fileOf(url: string, prefix: string): string | undefined {
+  const { pathname } = new URL(url);
+  return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : undefined;
+}
+
+function measureWeight(app: Built, bare: Built) {
+  const appFiles = staticClosure(readManifest(app.outDir), ['index.html', WELCOME_KEY]);
+  const bareFiles = staticClosure(readManifest(bare.outDir), ['index.html']);
+  const appWeight = weightOf(app.outDir, appFiles);
+  const bareWeight = weightOf(bare.outDir, bareFiles);
+  details.weight = { app: appWeight, bare: bareWeight };
+  results.push(
+    ratioResult(
+      {
+        id: 'weight',
+        title: '1. first screen weight (gzip JS+CSS)',
+        unit: 'KiB',
+        measured: series([appWeight.total]),
+        reference: series([bareWeight.total]),
+        referenceName: 'bare page',
+        notes: [
+          `JS ${(appWeight.js / 1024).toFixed(1)} KiB vs ${(bareWeight.js / 1024).toFixed(1)} KiB, ` +
+            `CSS ${(appWeight.css / 1024).toFixed(1)} KiB vs ${(bareWeight.css / 1024).toFixed(1)} KiB, ` +
+            `${appFiles.js.length + appFiles.css.length} files vs ${bareFiles.js.length + bareFiles.css.length}`,
+        ],
+      },
+      1.25,
+    ),
+  );
+  // What the first screen carries that the bare page does not, largest first.
+  const appGroups = groupedGzip(modulesIn(app, appFiles.js, ROOT));
+  const bareGroups = groupedGzip(modulesIn(bare, bareFiles.js, ROOT));
+  const extra = [...appGroups]
+    .map(([group, bytes]) => [group, bytes - (bareGroups.get(group) ?? 0)] as const)
+    .filter(([, bytes]) => bytes > 256)
+    .sort((x, y) => y[1] - x[1]);
+  details.weightExtra = Object.fromEntries(extra);
+  diagnostics.push(
+    'First screen: module groups the bare page does not carry (gzip of each group alone, KiB):',
+    ...extra
+      .slice(0, 30)
+      .map(([group, bytes]) => `  ${(bytes / 1024).toFixed(1).padStart(6)}  ${group}`),
+  );
+  return appFiles;
+}
+
+function measureLazy(app: Built, appFiles: { js: string[]; css: string[] }, loaded: Loaded[]) {
+  const fromManifest = foreignModules(app.chunks, appFiles.js, ROOT, 'welcome');
+  const requested = new Set(
+    loaded.flatMap((run) =>
+      run.files.filter((f) => f.type === 'script').map((f) => fileOf(f.url, '/app/') ?? f.url),
+    ),
+  );
+  const fromNetwork = foreignModules(app.chunks, [...requested], ROOT, 'welcome');
+  const beyond = [...requested].filter((file) => !appFiles.js.includes(file));
+  const problems = [...new Set([...fromManifest, ...fromNetwork])];
+  details.lazy = { fromManifest, fromNetwork, requested: [...requested], beyondManifest: beyond };
+  results.push({
+    id: 'lazy',
+    title: '3. start-up chunks: other screens, PDF viewer',
+    unit: 'modules',
+    measured: series([problems.length]),
+    budget: '0',
+    pass: problems.length === 0,
+    notes: [
+      `${requested.size} scripts requested at start-up, ${beyond.length} of them beyond the ` +
+        `manifest's static imports: ${beyond.join(', ')}`,
+      ...problems.slice(0, 20),
+    ],
+  });
+}
+
+async function measureFirstScreen(browser: Browser, front: FrontServer): Promise<Loaded[]> {
+  const { a: app, b: bare } = await inTurns(
+    REPEATS,
+    () => timeToButtons(browser, appWelcome(front.origin), PAGE_LOAD),
+    () => timeToButtons(browser, barePage(front.origin), PAGE_LOAD),
+  );
+  const errors = [...app, ...bare].flatMap((run) => run.errors);
+  const middle = [...app].sort((x, y) => x.time - y.time)[Math.floor(app.length / 2)];
+  if (middle) {
+    details.firstScreenResources = middle.resources;
+    diagnostics.push(
+      `First screen: what the app fetched before its buttons (${middle.time.toFixed(0)} ms), ms since navigation start:`,
+      ...middle.resources.map(
+        (r) => `  ${String(r.start).padStart(6)} -> ${String(r.end).padStart(6)}  ${r.file}`,
+      ),
+    );
+  }
+  results.push(
+    ratioResult(
+      {
+        id: 'first-screen',
+        title: '2. first screen time (buttons painted)',
+        unit: 'ms',
+        measured: series(app.map((run) => run.time)),
+        reference: series(bare.map((run) => run.time)),
+        referenceName: 'bare page',
+        notes: errors.length > 0 ? [`page errors: ${errors.join('; ')}`] : [],
+      },
+      1.3,
+    ),
+  );
+  return app;
+}
+
+/** The modules of the given files of a build. */
+function moduleIds(built: Built, files: readonly string[]): Set<string> {
+  return new Set(
+    built.chunks
+      .filter((chunk) => files.includes(chunk.fileName))
+      .flatMap((chunk) => Object.keys(chunk.modules)),
+  );
+}
+
+/** The first screens of the what-if builds, as figures for the report rather than budgets. */
+async function measureWhatIf(
+  browser: Browser,
+  front: FrontServer,
+  whatIf: Built,
+  bare: Built,
+  buildOneChunk: (startup: ReadonlySet<string>) => Promise<Built>,
+) {
+  const bareWeight = weightOf(
+    bare.outDir,
+    staticClosure(readManifest(bare.outDir), ['index.html']),
+  );
+  const variant = async (built: Built, prefix: string, label: string) => {
+    const manifest = readManifest(built.outDir);
+    const files = staticClosure(manifest, firstScreenKeys(built.outDir, manifest, WELCOME_KEY));
+    const weight = weightOf(built.outDir, files);
+    const target = { ...appWelcome(front.origin), url: `${front.origin}${prefix}` };
+    const { a: runs, b: bareRuns } = await inTurns(
+      REPEATS,
+      () => timeToButtons(browser, target, PAGE_LOAD),
+      () => timeToButtons(browser, barePage(front.origin), PAGE_LOAD),
+    );
+    const time = series(runs.map((run) => run.time));
+    const bareTime = series(bareRuns.map((run) => run.time));
+    const requested = [
+      ...new Set(
+        runs.flatMap((run) =>
+          run.files.filter((f) => f.type === 'script').map((f) => fileOf(f.url, prefix) ?? f.url),
+        ),
+      ),
+    ];
+    details[`whatIf ${label}`] = { weight, time, bareTime, requested };
+    diagnostics.push(
+      `What-if, ${label}: first screen ${(weight.total / 1024).toFixed(1)} KiB gzip ` +
+        `(${(weight.total / bareWeight.total).toFixed(2)}x the bare page), ${requested.length} ` +
+        `scripts requested, buttons painted after ${time.median.toFixed(0)} ms ` +
+        `(${(time.median / bareTime.median).toFixed(2)}x)`,
+    );
+    return requested;
+  };
+  const requested = await variant(
+    whatIf,
+    '/what-if/',
+    'later screens and the viewer take their Ionic components from wrappers of their own',
+  );
+  const oneChunk = await buildOneChunk(moduleIds(whatIf, requested));
+  await variant(
+    oneChunk,
+    '/what-if-one/',
+    'the same, and what the first screen loads in one chunk',
+  );
+}
+
+async function measureLists(
+  browser: Browser,
+  appUrl: string,
+  server: ReferenceServer,
+  session: PatientSession,
+) {
+  const cases = await listCases(server, session);
+  for (const list of cases) {
+    await attempt(`list-${list.id}`, `4. list: ${list.title}`, '<= 12x', async () => {
+      const runs: Record<number, number[]> = { 500: [], 5000: [] };
+      const frames: number[] = [];
+      const rows: Record<number, number> = {};
+      for (let i = 0; i < REPEATS; i += 1) {
+        for (const size of i % 2 === 0 ? LIST_SIZES : [...LIST_SIZES].reverse()) {
+          const run = await runList(browser, appUrl, session, list, size, CPU_ONLY, size === 5000);
+          runs[size]?.push(run.paint);
+          rows[size] = run.rowsInDom;
+          if (run.frame !== undefined) frames.push(run.frame);
+        }
+      }
+      results.push(
+        ratioResult(
+          {
+            id: `list-${list.id}`,
+            title: `4. ${list.title}: 5,000 rows answer-to-painted`,
+            unit: 'ms',
+            measured: series(runs[5000] ?? []),
+            reference: series(runs[500] ?? []),
+            referenceName: '500 rows',
+            notes: [`rows in the page: ${rows[500]} of 500, ${rows[5000]} of 5,000`],
+          },
+          12,
+        ),
+      );
+      const frame = series(frames);
+      results.push({
+        id: `scroll-${list.id}`,
+        title: `4. ${list.title}: scrolling 5,000 rows, median frame`,
+        unit: 'ms',
+        measured: frame,
+        budget: '< 20 ms',
+        pass: frame.median < 20,
+      });
+    });
+  }
+}
+
+async function measureLogos(browser: Browser, appUrl: string, session: PatientSession) {
+  const logo = readLogo(ROOT);
+  const { a: many, b: one } = await inTurns(
+    REPEATS,
+    () => runLogos(browser, appUrl, session, LOGO_COUNT, LOGO_SERVE_MS, logo, CPU_ONLY),
+    () => runLogos(browser, appUrl, session, 1, LOGO_SERVE_MS, logo, CPU_ONLY),
+  );
+  results.push(
+    ratioResult(
+      {
+        id: 'logos',
+        title: `5. ${LOGO_COUNT} logos shown (${LOGO_SERVE_MS} ms each to serve)`,
+        unit: 'ms',
+        measured: series(many.map((run) => run.shown)),
+        reference: series(one.map((run) => run.shown)),
+        referenceName: 'one logo',
+        notes: [
+          `the ${LOGO_COUNT} rows were painted after ` +
+            `${series(many.map((run) => run.rows)).median.toFixed(0)} ms (one row: ` +
+            `${series(one.map((run) => run.rows)).median.toFixed(0)} ms)`,
+          `the last of the ${LOGO_COUNT} logos reached the page after ` +
+            `${series(many.map((run) => run.downloaded)).median.toFixed(0)} ms (one logo: ` +
+            `${series(one.map((run) => run.downloaded)).median.toFixed(0)} ms); the logos were ` +
+            `requested from ${series(many.map((run) => run.firstRequested)).median.toFixed(0)} ` +
+            `to ${series(many.map((run) => run.lastRequested)).median.toFixed(0)} ms`,
+        ],
+      },
+      2,
+    ),
+  );
+}
+
+async function measureMemory(browser: Browser, appUrl: string, session: PatientSession) {
+  for (const memoryCase of MEMORY_CASES) {
+    await attempt(
+      `memory-${memoryCase.id}`,
+      `6. memory: ${memoryCase.title}`,
+      '<= 5 %',
+      async () => {
+        const runs = [];
+        for (let i = 0; i < REPEATS; i += 1) {
+          runs.push(await runMemory(browser, appUrl, session, memoryCase, MEMORY_CYCLES, NONE));
+        }
+        const growth = series(runs.map((run) => run.growth));
+        details[`memory-${memoryCase.id}`] = runs;
+        const middle = [...runs].sort((x, y) => x.growth - y.growth)[Math.floor(runs.length / 2)];
+        if (middle) {
+          diagnostics.push(
+            `Memory, ${memoryCase.title}: heap MiB / DOM nodes / listeners after cycle ` +
+              middle.curve
+                .map(
+                  (point) =>
+                    `${point.cycle}: ${(point.heap / 1024 / 1024).toFixed(2)} / ${point.dom.nodes} / ${point.dom.jsEventListeners}`,
+                )
+                .join(', '),
+          );
+        }
+        const first = series(runs.map((run) => run.first / 1024 / 1024));
+        const used = series(runs.map((run) => run.usedGrowth));
+        results.push({
+          id: `memory-${memoryCase.id}`,
+          title: `6. ${memoryCase.title}: heap growth over ${MEMORY_CYCLES} cycles`,
+          unit: '%',
+          measured: growth,
+          reference: first,
+          referenceName: 'MiB after cycle 1',
+          budget: '<= 5 %',
+          pass: growth.median <= 5,
+          notes: [
+            `the page's JS objects in a heap snapshot (compiled code and the browser's native ` +
+              `objects left out); the engine's used heap, all included, grew ` +
+              `${used.median.toFixed(1)} % (${used.min.toFixed(1)}-${used.max.toFixed(1)})`,
+          ],
+        });
+      },
+    );
+  }
+}
+
+async function measureOverhead(browser: Browser, probe: FrontServer) {
+  const runs = [];
+  for (let i = 0; i < REPEATS; i += 1) {
+    runs.push(await runOverhead(browser, `${probe.origin}/probe/`, CPU_ONLY, quick ? 6 : 10, 30));
+  }
+  results.push(
+    ratioResult(
+      {
+        id: 'overhead',
+        title: '7. request: Api.post per request',
+        unit: 'ms',
+        measured: series(runs.map((run) => run.api)),
+        reference: series(runs.map((run) => run.fetch)),
+        referenceName: 'bare fetch',
+      },
+      1.1,
+    ),
+  );
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  mkdirSync(OUT, { recursive: true });
+  const user = 'bench-user';
+  // A fresh secret each run: nothing in the repository holds a password.
+  const password = randomBytes(18).toString('base64url');
+  const reference = await buildServer({ dbPath: ':memory:', user, password, faults: true });
+  await reference.listen({ host: '127.0.0.1', port: 0 });
+  const address = reference.server.address();
+  const referencePort = typeof address === 'object' && address ? address.port : 0;
+  const server = new ReferenceServer(`http://127.0.0.1:${referencePort}`, user, password);
+  const dirs = {
+    app: path.join(OUT, 'app'),
+    bare: path.join(OUT, 'bare'),
+    probe: path.join(OUT, 'probe'),
+    whatIf: path.join(OUT, 'what-if'),
+    whatIfOne: path.join(OUT, 'what-if-one'),
+  };
+  const front = await startFrontServer(
+    {
+      '/app/': dirs.app,
+      '/bare/': dirs.bare,
+      '/what-if/': dirs.whatIf,
+      '/what-if-one/': dirs.whatIfOne,
+    },
+    proxyTo(referencePort),
+  );
+  const probe = await startFrontServer(
+    { '/probe/': dirs.probe },
+    answerAtOnce('[{"ID":"1","Statut":"sent"}]'),
+  );
+  let browser: Browser | undefined;
+  try {
+    log(`Building the app, the bare page and the request probe ...`);
+    const settings = {
+      NUVENDA_SERVER_URL: front.origin,
+      NUVENDA_SERVER_USER: user,
+      NUVENDA_SERVER_PASSWORD: password,
+    };
+    const app = await buildApp(ROOT, dirs.app, settings);
+    const whatIf = await buildAppWhatIf(ROOT, dirs.whatIf, settings);
+    const bare = await buildBare(ROOT, dirs.bare);
+    await buildProbe(ROOT, dirs.probe);
+    log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    browser = await launchChromium();
+    const appUrl = `${front.origin}/app/`;
+    const session = await server.signIn();
+    log(
+      `Measuring (${REPEATS} repetition${REPEATS > 1 ? 's' : ''}${quick ? ', no throttling' : ''}):`,
+    );
+
+    let appFiles: { js: string[]; css: string[] } = { js: [], css: [] };
+    await attempt('weight', '1. first screen weight', '<= 1.25x', async () => {
+      appFiles = measureWeight(app, bare);
+    });
+    let loaded: Loaded[] = [];
+    const liveBrowser = browser;
+    await attempt('first-screen', '2. first screen time', '<= 1.3x', async () => {
+      loaded = await measureFirstScreen(liveBrowser, front);
+    });
+    await attempt('what-if', 'what-if: later screens take their own Ionic wrappers', '-', () =>
+      measureWhatIf(liveBrowser, front, whatIf, bare, (startup) =>
+        buildAppWhatIf(ROOT, dirs.whatIfOne, settings, startup),
+      ),
+    );
+    if (wanted('lazy') && appFiles.js.length === 0) {
+      appFiles = staticClosure(readManifest(app.outDir), ['index.html', WELCOME_KEY]);
+    }
+    await attempt('lazy', '3. lazy screens', '0', async () => {
+      if (loaded.length === 0) {
+        loaded = [await timeToButtons(liveBrowser, appWelcome(front.origin), NONE)];
+      }
+      measureLazy(app, appFiles, loaded);
+    });
+    if (wantedGroup('list')) await measureLists(browser, appUrl, server, session);
+    await attempt('logos', '5. logos in parallel', '<= 2x', () =>
+      measureLogos(liveBrowser, appUrl, session),
+    );
+    if (wantedGroup('memory')) await measureMemory(browser, appUrl, session);
+    await attempt('overhead', '7. request overhead', '<= 1.1x', () =>
+      measureOverhead(liveBrowser, probe),
+    );
+  } finally {
+    await browser?.close();
+    await front.close();
+    await probe.close();
+    await reference.close();
+  }
+
+  const seconds = (Date.now() - started) / 1000;
+  log('');
+  log(formatTable(results));
+  for (const result of results) {
+    for (const note of result.notes ?? []) log(`  ${result.id}: ${note}`);
+  }
+  if (diagnostics.length > 0) log(`\n${diagnostics.join('\n')}`);
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const file = path.join(OUT, `bench-${quick ? 'quick-' : ''}${stamp}.json`);
+  writeFileSync(
+    file,
+    `${JSON.stringify({ quick, repeats: REPEATS, seconds, results, details }, null, 2)}\n`,
+  );
+  log(
+    `\n${results.filter((r) => r.pass).length} of ${results.length} budgets met in ${seconds.toFixed(0)} s; figures in ${path.relative(ROOT, file)}`,
+  );
+  return results.every((r) => r.pass) ? 0 : 1;
+}
+
+process.exitCode = await main();
