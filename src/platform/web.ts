@@ -11,7 +11,7 @@ import type {
   TransferFailure,
   TransportFailure,
 } from './ports';
-import { downloadName } from '@/viewer/file-name';
+import { downloadName } from './download-name';
 import { blobToDataUrl, decodeStored, encodeStored } from './stored';
 
 function domReady(): Promise<void> {

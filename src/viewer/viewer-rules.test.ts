@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downloadName } from './file-name';
+import { downloadName } from '@/platform/download-name';
 import { VIEWER_TEXTS, openFailureText } from './messages';
 import { printMethod } from './print';
 import { canShareFile, pdfFile, shareFile } from './share';
