@@ -143,6 +143,23 @@ describe('local store', () => {
 describe('downloadFile', () => {
   const logo = 'https://quelvo.example/Quelvo/V.3.0.0/M/Picture/Logo Miniatures/07.png';
 
+  it('shares one folder creation among downloads started together, and asks again later', async () => {
+    const { platform, api } = setup();
+    const names = ['01.png', '07.png', '12.jpg'];
+    for (const name of names) {
+      platform.files.remote.set(`https://quelvo.example/${name}`, name);
+    }
+    const all = names.map((name) => api.downloadFile(`https://quelvo.example/${name}`, name));
+    await expect(Promise.all(all)).resolves.toEqual(
+      names.map((name) => `memory://cache/Nuvenda/${name}`),
+    );
+    expect(platform.files.mkdirs).toEqual(['memory://cache/Nuvenda/']);
+    // every transfer started after the folder was there
+    expect(platform.files.downloads).toHaveLength(3);
+    await api.downloadFile('https://quelvo.example/01.png', '01.png');
+    expect(platform.files.mkdirs).toEqual(['memory://cache/Nuvenda/', 'memory://cache/Nuvenda/']);
+  });
+
   it('creates the folder first, encodes the whole URL, sends the credentials, and overwrites', async () => {
     const { platform, api } = setup();
     const encoded = 'https://quelvo.example/Quelvo/V.3.0.0/M/Picture/Logo%20Miniatures/07.png';

@@ -76,6 +76,7 @@ export class Api {
   readonly endpoint: string;
   private readonly authorization: string;
   private storeQueue: Promise<unknown> = Promise.resolve();
+  private readonly folders = new Map<string, Promise<void>>();
 
   constructor(
     readonly settings: ServerSettings,
@@ -177,7 +178,7 @@ export class Api {
     }
     await this.platform.ready();
     // The folder must exist before the transfer starts; an existing one is fine.
-    await this.platform.files.mkdir(folder).catch(() => undefined);
+    await this.makeFolder(folder);
     try {
       return await this.platform.files.download({
         url: encodeURI(url),
@@ -194,6 +195,22 @@ export class Api {
         target,
       );
     }
+  }
+
+  /**
+   * Creates a folder, sharing a creation still under way: the chooser downloads every logo at
+   * once, and a hundred creations of one folder would hold every transfer back. Once done, the
+   * next download asks again, in case the folder was removed meanwhile.
+   */
+  private makeFolder(folder: string): Promise<void> {
+    const pending = this.folders.get(folder);
+    if (pending) return pending;
+    const creation = this.platform.files
+      .mkdir(folder)
+      .catch(() => undefined)
+      .finally(() => this.folders.delete(folder));
+    this.folders.set(folder, creation);
+    return creation;
   }
 
   /** The downloaded file as a data URL with Base64 content. */
