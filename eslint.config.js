@@ -33,6 +33,33 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCol',
+                'IonDatetime',
+                'IonGrid',
+                'IonInput',
+                'IonItemDivider',
+                'IonItemOption',
+                'IonItemOptions',
+                'IonItemSliding',
+                'IonListHeader',
+                'IonRow',
+                'IonSearchbar',
+                'IonSegment',
+                'IonSegmentButton',
+                'IonSelect',
+                'IonSelectOption',
+                'IonText',
+                'IonTextarea',
+                'IonToggle',
+              ],
+              message:
+                'Take it from src/ionic/ (@/ionic/<name>): from @ionic/react it loads at start-up.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin'],

@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -23,6 +22,7 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { IonSearchbar } from '@/ionic/IonSearchbar';
 import { highlightPage, type TextLayerItems } from './highlight';
 import { VIEWER_TEXTS, openFailureText } from './messages';
 import { loadPdf, type PDFDocumentProxy, type PDFPageProxy, type TextContent } from './pdf';

@@ -1,6 +1,10 @@
 // A new medication order: the quantity, and the unit price, quantity and total.
-import { IonCol, IonGrid, IonInput, IonItem, IonRow } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { text } from '@/components/InstitutionBanner';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonInput } from '@/ionic/IonInput';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { total } from './total';
 

@@ -1,5 +1,5 @@
 // The search field of a catalogue: every change of its text is reported at once.
-import { IonSearchbar } from '@ionic/react';
+import { IonSearchbar } from '@/ionic/IonSearchbar';
 
 export function CatalogueSearch({
   value,

@@ -1,5 +1,5 @@
 // The patient's orders and invoices at an institution, and the catalogue searches to order from.
-import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calculator, leaf } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOpenDialog } from '@/app/dialogs';
@@ -7,6 +7,8 @@ import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
+import { IonSegment } from '@/ionic/IonSegment';
+import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
 import { FILE_LOAD_FAILED, downloadError, loadError, reportMessage } from '@/providers/messages';
 import { useServices } from '@/providers/services';

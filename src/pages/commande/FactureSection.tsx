@@ -1,7 +1,10 @@
 // Invoices, each with its PDF document.
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { text } from '@/components/InstitutionBanner';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { ListFooter } from './ListFooter';
 

@@ -1,6 +1,7 @@
 // Under a table's rows: the waiting block while it loads, its empty text while none was received.
-import { IonCol, IonRow } from '@ionic/react';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { IonCol } from '@/ionic/IonCol';
+import { IonRow } from '@/ionic/IonRow';
 
 export function ListFooter({
   running,

@@ -1,7 +1,10 @@
 // Medications: the catalogue search with its proposals, and the patient's medication orders.
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { CatalogueSearch } from './CatalogueSearch';
 import { ListFooter } from './ListFooter';

@@ -1,11 +1,13 @@
 // The patient's record at an institution: lab results with their documents, and the profile.
-import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { flask, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useRootStack } from '@/app/stack';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
+import { IonSegment } from '@/ionic/IonSegment';
+import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
 import {
   FILE_LOAD_FAILED,

@@ -1,8 +1,11 @@
 // The lab results table with the document of each result.
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { download, refresh } from 'ionicons/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 
 interface Props {

@@ -1,18 +1,13 @@
 // Who is signed in, the sign-out, and the password change.
-import {
-  IonButton,
-  IonCol,
-  IonGrid,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { FieldMessages } from '@/components/FieldMessages';
 import { text } from '@/components/InstitutionBanner';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonInput } from '@/ionic/IonInput';
+import { IonRow } from '@/ionic/IonRow';
+import { IonToggle } from '@/ionic/IonToggle';
 import type { ServerRecord } from '@/providers/session';
 import { profileLabel } from '@/providers/session';
 import {

@@ -1,16 +1,5 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
@@ -19,6 +8,10 @@ import { useScreenStack } from '@/app/stack';
 import { ContactLine, text } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { IonItemOption } from '@/ionic/IonItemOption';
+import { IonItemOptions } from '@/ionic/IonItemOptions';
+import { IonItemSliding } from '@/ionic/IonItemSliding';
+import { IonListHeader } from '@/ionic/IonListHeader';
 import { isReportAnswer } from '@/providers/answers';
 import { isZeroOrLess } from '@/providers/device';
 import { downloadError, loadError, reportError } from '@/providers/messages';

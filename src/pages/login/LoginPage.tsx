@@ -1,11 +1,12 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
 import { FieldMessages } from '@/components/FieldMessages';
 import { PageHeader } from '@/components/PageHeader';
+import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
 import { reportError, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';

@@ -1,8 +1,11 @@
 // The patient's appointments; those not yet confirmed can be cancelled.
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { isSent } from './service-hours';
 

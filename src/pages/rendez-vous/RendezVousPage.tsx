@@ -1,5 +1,5 @@
 // The institution's service hours to book from, and the patient's appointments to cancel.
-import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { timer } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useOpenDialog } from '@/app/dialogs';
@@ -7,6 +7,8 @@ import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
+import { IonSegment } from '@/ionic/IonSegment';
+import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
 import { loadError, reportMessage } from '@/providers/messages';
 import { useServices } from '@/providers/services';

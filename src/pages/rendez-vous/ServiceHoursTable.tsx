@@ -1,8 +1,11 @@
 // The opening hours of the institution's services, each with its booking button.
-import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { IonCol } from '@/ionic/IonCol';
+import { IonGrid } from '@/ionic/IonGrid';
+import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { dayName, showService } from './service-hours';
 

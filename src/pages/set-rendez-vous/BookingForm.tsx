@@ -1,8 +1,10 @@
 // Picking a date and time inside one service hour.
-import { IonButton, IonDatetime, IonIcon, IonItem, IonLabel, IonText } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
+import { IonDatetime } from '@/ionic/IonDatetime';
+import { IonText } from '@/ionic/IonText';
 import { dayName } from '@/pages/rendez-vous/service-hours';
 import type { ServerRecord } from '@/providers/session';
 import { testDate } from './date-check';

@@ -1,7 +1,8 @@
 // Confirming the cancellation of an appointment not yet confirmed.
-import { IonButton, IonIcon, IonText } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
+import { IonText } from '@/ionic/IonText';
 import type { ServerRecord } from '@/providers/session';
 
 interface Props {

@@ -1,6 +1,10 @@
 // One field of the patient profile, with its label and, once left, its messages.
-import { IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { FieldMessages } from '@/components/FieldMessages';
+import { IonInput } from '@/ionic/IonInput';
+import { IonSelect } from '@/ionic/IonSelect';
+import { IonSelectOption } from '@/ionic/IonSelectOption';
+import { IonTextarea } from '@/ionic/IonTextarea';
 import { type Profile, type ProfileField, fieldMessages } from './profile';
 
 interface Props {

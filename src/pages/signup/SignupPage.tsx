@@ -1,9 +1,10 @@
 // Creates a patient account from a registered phone and signs the patient in at once.
-import { IonButton, IonContent, IonItemDivider, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
 import { PageHeader } from '@/components/PageHeader';
+import { IonItemDivider } from '@/ionic/IonItemDivider';
 import { isZeroOrLess } from '@/providers/device';
 import { reportError, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';

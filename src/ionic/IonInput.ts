@@ -1,0 +1,38 @@
+// IonInput outside @ionic/react, to load with the screens that use it (see README.md).
+import type {
+  InputChangeEventDetail,
+  InputInputEventDetail,
+  IonInputCustomEvent,
+} from '@ionic/core';
+import type { Components } from '@ionic/core/components';
+import {
+  defineCustomElement,
+  IonInput as IonInputElement,
+} from '@ionic/core/components/ion-input.js';
+import {
+  createComponent,
+  type EventName,
+  type StencilReactComponent,
+} from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type IonInputEvents = {
+  onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>>;
+  onIonChange: EventName<IonInputCustomEvent<InputChangeEventDetail>>;
+  onIonBlur: EventName<IonInputCustomEvent<FocusEvent>>;
+  onIonFocus: EventName<IonInputCustomEvent<FocusEvent>>;
+};
+
+export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents, Components.IonInput> =
+  /*@__PURE__*/ createComponent<IonInputElement, IonInputEvents, Components.IonInput>({
+    tagName: 'ion-input',
+    elementClass: IonInputElement,
+    react: React,
+    events: {
+      onIonInput: 'ionInput',
+      onIonChange: 'ionChange',
+      onIonBlur: 'ionBlur',
+      onIonFocus: 'ionFocus',
+    } as IonInputEvents,
+    defineCustomElement,
+  });
