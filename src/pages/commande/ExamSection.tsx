@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -22,12 +23,14 @@ interface Props {
 
 export function ExamSection(props: Props) {
   const { examens, commandesExamen, placerCommandeExamen } = props;
+  const { shown: shownExamens, end: endExamens } = useShownRows(examens);
+  const { shown: shownOrders, end: endOrders } = useShownRows(commandesExamen);
   return (
     <div data-testid="section-examen">
       <CatalogueSearch value={props.examKey} onSearch={props.queryExamPrice} testId="exam-search" />
       {examens && (
         <IonGrid className="data-table proposals" data-testid="exam-proposals">
-          {examens.map((entry, index) => {
+          {shownExamens?.map((entry, index) => {
             const choose = () => placerCommandeExamen(entry);
             return (
               <IonRow key={index} className="proposal" data-testid="exam-proposal">
@@ -54,6 +57,7 @@ export function ExamSection(props: Props) {
               </IonRow>
             );
           })}
+          {endExamens}
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes d&apos;examens</h3>
@@ -64,7 +68,7 @@ export function ExamSection(props: Props) {
           <IonCol size="3">Statut</IonCol>
           <IonCol size="2" />
         </IonRow>
-        {commandesExamen?.map((order, index) => (
+        {shownOrders?.map((order, index) => (
           <IonRow key={index} data-testid="exam-order">
             <IonCol size="3">{text(order.Date_Commande)}</IonCol>
             <IonCol size="4">{text(order.Examen)}</IonCol>
@@ -74,6 +78,7 @@ export function ExamSection(props: Props) {
             </IonCol>
           </IonRow>
         ))}
+        {endOrders}
         <ListFooter
           running={props.runningE}
           received={commandesExamen !== undefined}

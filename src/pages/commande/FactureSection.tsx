@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { text } from '@/components/InstitutionBanner';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -16,6 +17,7 @@ interface Props {
 }
 
 export function FactureSection({ factures, runningF, loadingFile, printFacture }: Props) {
+  const { shown, end } = useShownRows(factures);
   return (
     <div data-testid="section-facture">
       <h3 className="commande-heading">Mes factures</h3>
@@ -26,7 +28,7 @@ export function FactureSection({ factures, runningF, loadingFile, printFacture }
           <IonCol size="5">Montant</IonCol>
           <IonCol size="2">Download</IonCol>
         </IonRow>
-        {factures?.map((facture, index) => (
+        {shown?.map((facture, index) => (
           <IonRow key={index} data-testid="facture-row">
             <IonCol size="3">{text(facture.Date_Transaction)}</IonCol>
             <IonCol size="2">{text(facture.No_Facture)}</IonCol>
@@ -52,6 +54,7 @@ export function FactureSection({ factures, runningF, loadingFile, printFacture }
             </IonCol>
           </IonRow>
         ))}
+        {end}
         <ListFooter
           running={runningF}
           received={factures !== undefined}

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -22,6 +23,8 @@ interface Props {
 
 export function MedicSection(props: Props) {
   const { medicaments, commandesMedicaments } = props;
+  const { shown: shownMedicaments, end: endMedicaments } = useShownRows(medicaments);
+  const { shown: shownOrders, end: endOrders } = useShownRows(commandesMedicaments);
   return (
     <div data-testid="section-medicament">
       <CatalogueSearch
@@ -31,7 +34,7 @@ export function MedicSection(props: Props) {
       />
       {medicaments && (
         <IonGrid className="data-table proposals" data-testid="medic-proposals">
-          {medicaments.map((entry, index) => (
+          {shownMedicaments?.map((entry, index) => (
             <IonRow key={index} data-testid="medic-proposal">
               <IonCol size="5">{text(entry.label)}</IonCol>
               <IonCol size="3" className="ion-text-end">
@@ -53,6 +56,7 @@ export function MedicSection(props: Props) {
               </IonCol>
             </IonRow>
           ))}
+          {endMedicaments}
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes de médicaments</h3>
@@ -64,7 +68,7 @@ export function MedicSection(props: Props) {
           <IonCol size="2">Statut</IonCol>
           <IonCol size="2" />
         </IonRow>
-        {commandesMedicaments?.map((order, index) => (
+        {shownOrders?.map((order, index) => (
           <IonRow key={index} data-testid="medic-order">
             <IonCol size="3">{text(order.Date_Commande)}</IonCol>
             <IonCol size="3">{text(order.Medicament)}</IonCol>
@@ -79,6 +83,7 @@ export function MedicSection(props: Props) {
             </IonCol>
           </IonRow>
         ))}
+        {endOrders}
         <ListFooter
           running={props.runningM}
           received={commandesMedicaments !== undefined}

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { download, refresh } from 'ionicons/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -17,6 +18,7 @@ interface Props {
 }
 
 export function LabSection({ resultats, runningR, loadingFile, queryResults, printResult }: Props) {
+  const { shown, end } = useShownRows(resultats);
   return (
     <IonGrid className="data-table" data-testid="lab-results">
       <IonRow className="data-table-head">
@@ -36,7 +38,7 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
           )}
         </IonCol>
       </IonRow>
-      {resultats?.map((resultat, index) => (
+      {shown?.map((resultat, index) => (
         <IonRow key={index} data-testid="lab-row">
           <IonCol size="6">{text(resultat.Patient)}</IonCol>
           <IonCol size="4">{text(resultat.Date_Realisation)}</IonCol>
@@ -55,6 +57,7 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
           </IonCol>
         </IonRow>
       ))}
+      {end}
       {(resultats === undefined || runningR) && (
         <IonRow>
           <IonCol size="12">

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -16,6 +17,7 @@ interface Props {
 }
 
 export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Props) {
+  const { shown, end } = useShownRows(rendezVous);
   return (
     <IonGrid className="data-table" data-testid="appointments">
       <IonRow className="data-table-head">
@@ -23,7 +25,7 @@ export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Pro
         <IonCol size="4">Date rendez-vous</IonCol>
         <IonCol size="4">Statut</IonCol>
       </IonRow>
-      {rendezVous?.map((appointment, index) => (
+      {shown?.map((appointment, index) => (
         <IonRow key={index} data-testid="rendez-vous-row">
           <IonCol size="4">{text(appointment.Motif)}</IonCol>
           <IonCol size="4">{text(appointment.Date_Rendez_Vous)}</IonCol>
@@ -53,6 +55,7 @@ export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Pro
           </IonCol>
         </IonRow>
       ))}
+      {end}
       {(rendezVous === undefined || runningR) && (
         <IonRow>
           <IonCol size="12">

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
@@ -16,6 +17,7 @@ interface Props {
 }
 
 export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }: Props) {
+  const { shown, end } = useShownRows(horrairesService);
   return (
     <IonGrid className="data-table" data-testid="service-hours">
       <div className="data-table-head">
@@ -30,7 +32,7 @@ export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }:
           <IonCol size="4">Heure</IonCol>
         </IonRow>
       </div>
-      {horrairesService?.map((horraire, index, rows) => {
+      {shown?.map((horraire, index, rows) => {
         const named = showService(rows, index);
         const hours = `${text(horraire.Debut)} - ${text(horraire.Fin)}`;
         return (
@@ -60,6 +62,7 @@ export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }:
           </IonRow>
         );
       })}
+      {end}
       {(horrairesService === undefined || runningH) && (
         <IonRow>
           <IonCol size="12">
