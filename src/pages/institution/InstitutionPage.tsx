@@ -32,10 +32,21 @@ export default function InstitutionPage({ params }: PageProps) {
   // what the map holds right now, for a tap that comes between two renders
   const imageNow = useRef<Record<string, string>>({});
 
+  // Logos arrive one by one, all at once: the rows are drawn again once a frame, not once a logo.
+  const drawing = useRef<number | undefined>(undefined);
   const setLogo = useCallback((bdd: string, source: string) => {
     imageNow.current = { ...imageNow.current, [bdd]: source };
-    setImage(imageNow.current);
+    drawing.current ??= requestAnimationFrame(() => {
+      drawing.current = undefined;
+      setImage(imageNow.current);
+    });
   }, []);
+  useEffect(
+    () => () => {
+      if (drawing.current !== undefined) cancelAnimationFrame(drawing.current);
+    },
+    [],
+  );
 
   const nextPage = useCallback(
     (institution: ServerRecord) => {
