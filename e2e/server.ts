@@ -1,21 +1,8 @@
 // The reference server's test routes: scripted faults, the request log, resets, ready sessions.
+import type { Fault, LoggedRequest } from '../server/fault-queue.ts';
 import type { E2eContext } from './context.ts';
 
-export interface Fault {
-  status?: number;
-  body?: string;
-  contentType?: string;
-  json?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-}
-
-export interface LoggedRequest {
-  request: string;
-  target: string | null;
-  body: unknown;
-  at: number;
-}
+export type { Fault, LoggedRequest };
 
 export interface SeededSession {
   idDevice: number;

@@ -1,6 +1,7 @@
 // The check every request of a signed-in patient passes first: an open session of this device
 // that belongs to the patient named by UID, and, for the institution's records, an institution
 // that exists.
+import type { RequestContext, RequestHandler } from './context.ts';
 import type { Db } from './db.ts';
 import { deviceExists } from './devices.ts';
 import { idField, textField, type JsonObject } from './fields.ts';
@@ -71,4 +72,26 @@ export function checkPatientAccess(db: Db, body: JsonObject): AccessCheck {
   const institutionId = idField(body, 'idInstitution') ?? 0;
   if (!institutionExists(db, institutionId)) return refused(UNKNOWN_INSTITUTION);
   return { ok: true, access: { ...signedIn.signedIn, institutionId } };
+}
+
+/** What a target of a patient's request answers, once the patient's access is checked. */
+export type PatientTarget = (
+  body: JsonObject,
+  ctx: RequestContext,
+  access: PatientAccess,
+) => unknown;
+
+/**
+ * A request whose `target` names one of these: an unknown target is refused first, then the
+ * patient's access is checked before the target runs.
+ */
+export function patientRequest(targets: Record<string, PatientTarget>): RequestHandler {
+  return (body, ctx) => {
+    const target = textField(body, 'target');
+    const answer =
+      target !== undefined && Object.hasOwn(targets, target) ? targets[target] : undefined;
+    if (!answer) return report('Requête invalide: cible inconnue', CODES.unknownRequest);
+    const check = checkPatientAccess(ctx.db, body);
+    return check.ok ? answer(body, ctx, check.access) : check.answer;
+  };
 }

@@ -14,10 +14,8 @@ import {
   type OrderKind,
   type OrderOwner,
 } from '../orders.ts';
-import { checkPatientAccess, missingField, type PatientAccess } from '../patient-access.ts';
+import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../reports.ts';
-
-type Target = (body: JsonObject, ctx: RequestContext, access: PatientAccess) => unknown;
 
 /** No catalogue name is this long; longer texts are refused rather than searched. */
 const MAX_SEARCH_LENGTH = 200;
@@ -40,7 +38,7 @@ function unknownKind(field: string) {
   );
 }
 
-const MesTransactions: Target = (body, { db }, { patientId, institutionId }) => {
+const MesTransactions: PatientTarget = (body, { db }, { patientId, institutionId }) => {
   const kind = orderKind(body, 'focus');
   if (kind === 'missing') return missingField('focus');
   if (kind === 'unknown') return unknownKind('focus');
@@ -60,19 +58,19 @@ function searchText(body: JsonObject, field: string) {
   return trimmed;
 }
 
-const ListeExamens: Target = (body, { db }, { institutionId }) => {
+const ListeExamens: PatientTarget = (body, { db }, { institutionId }) => {
   const text = searchText(body, 'examen');
   if (typeof text !== 'string') return text;
   return text === '' ? [] : searchExams(db, institutionId, text);
 };
 
-const ListeMedicaments: Target = (body, { db }, { institutionId }) => {
+const ListeMedicaments: PatientTarget = (body, { db }, { institutionId }) => {
   const text = searchText(body, 'medicament');
   if (typeof text !== 'string') return text;
   return text === '' ? [] : searchMedications(db, institutionId, text);
 };
 
-const ListeFactures: Target = (_body, { db }, { patientId, institutionId }) =>
+const ListeFactures: PatientTarget = (_body, { db }, { patientId, institutionId }) =>
   listInvoices(db, patientId, institutionId);
 
 // The app shows the answers of the order dialog as "Message: " + message + ". Code : " + code,
@@ -132,7 +130,7 @@ function orderMedication(body: JsonObject, db: RequestContext['db'], owner: Orde
   );
 }
 
-const Commander: Target = (body, { db, now, timeZone }, { patientId, institutionId }) => {
+const Commander: PatientTarget = (body, { db, now, timeZone }, { patientId, institutionId }) => {
   const kind = orderKind(body, 'commandeLabel');
   if (kind === 'missing') return missingField('commandeLabel');
   if (kind === 'unknown') return unknownKind('commandeLabel');
@@ -140,7 +138,7 @@ const Commander: Target = (body, { db, now, timeZone }, { patientId, institution
   return kind === 'examen' ? orderExam(body, db, owner) : orderMedication(body, db, owner);
 };
 
-const AnnulerCommande: Target = (body, { db }, { patientId, institutionId }) => {
+const AnnulerCommande: PatientTarget = (body, { db }, { patientId, institutionId }) => {
   const kind = orderKind(body, 'commandeLabel');
   if (kind === 'missing') return missingField('commandeLabel');
   if (kind === 'unknown') return unknownKind('commandeLabel');
@@ -162,7 +160,7 @@ const AnnulerCommande: Target = (body, { db }, { patientId, institutionId }) => 
   }
 };
 
-const TARGETS: Record<string, Target> = {
+const TARGETS: Record<string, PatientTarget> = {
   MesTransactions,
   ListeExamens,
   ListeMedicaments,
@@ -171,11 +169,4 @@ const TARGETS: Record<string, Target> = {
   AnnulerCommande,
 };
 
-export const Commande: RequestHandler = (body, ctx) => {
-  const target = textField(body, 'target');
-  const answer =
-    target !== undefined && Object.hasOwn(TARGETS, target) ? TARGETS[target] : undefined;
-  if (!answer) return report('Requête invalide: cible inconnue', CODES.unknownRequest);
-  const check = checkPatientAccess(ctx.db, body);
-  return check.ok ? answer(body, ctx, check.access) : check.answer;
-};
+export const Commande: RequestHandler = patientRequest(TARGETS);

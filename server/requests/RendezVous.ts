@@ -16,23 +16,21 @@ import {
   wallSecondText,
   weekdayOf,
 } from '../clinic-time.ts';
-import type { RequestContext, RequestHandler } from '../context.ts';
-import { idField, textField, type JsonObject } from '../fields.ts';
+import type { RequestHandler } from '../context.ts';
+import { idField, textField } from '../fields.ts';
 import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../opening-hours.ts';
-import { checkPatientAccess, missingField, type PatientAccess } from '../patient-access.ts';
+import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../reports.ts';
 
-type Target = (body: JsonObject, ctx: RequestContext, access: PatientAccess) => unknown;
-
-const HoraireService: Target = (_body, { db }, { institutionId }) =>
+const HoraireService: PatientTarget = (_body, { db }, { institutionId }) =>
   listServiceHours(db, institutionId);
 
-const MesRendezVous: Target = (_body, { db }, { patientId, institutionId }) =>
+const MesRendezVous: PatientTarget = (_body, { db }, { patientId, institutionId }) =>
   listAppointments(db, patientId, institutionId);
 
 // The app shows these answers as "Message: " + message + ". Code : " + code, so they end
 // without a full stop.
-const PrendreRendezVous: Target = (body, { db, now, timeZone }, access) => {
+const PrendreRendezVous: PatientTarget = (body, { db, now, timeZone }, access) => {
   const picked = textField(body, 'dateRendezVous');
   const motif = textField(body, 'motif');
   if (picked === undefined) return missingField('dateRendezVous');
@@ -96,7 +94,7 @@ const PrendreRendezVous: Target = (body, { db, now, timeZone }, access) => {
 };
 
 // The app shows these answers as message + " Code: " + code, so they end with a full stop.
-const AnnulerRendezVous: Target = (body, { db }, { patientId, institutionId }) => {
+const AnnulerRendezVous: PatientTarget = (body, { db }, { patientId, institutionId }) => {
   const id = idField(body, 'idRendezVous');
   if (id === undefined) return missingField('idRendezVous');
   const outcome = cancelAppointment(db, id, patientId, institutionId);
@@ -119,18 +117,11 @@ const AnnulerRendezVous: Target = (body, { db }, { patientId, institutionId }) =
   }
 };
 
-const TARGETS: Record<string, Target> = {
+const TARGETS: Record<string, PatientTarget> = {
   HoraireService,
   MesRendezVous,
   PrendreRendezVous,
   AnnulerRendezVous,
 };
 
-export const RendezVous: RequestHandler = (body, ctx) => {
-  const target = textField(body, 'target');
-  const answer =
-    target !== undefined && Object.hasOwn(TARGETS, target) ? TARGETS[target] : undefined;
-  if (!answer) return report('Requête invalide: cible inconnue', CODES.unknownRequest);
-  const check = checkPatientAccess(ctx.db, body);
-  return check.ok ? answer(body, ctx, check.access) : check.answer;
-};
+export const RendezVous: RequestHandler = patientRequest(TARGETS);

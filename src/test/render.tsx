@@ -1,5 +1,5 @@
 // Renders the app, or one screen, over the in-memory platform.
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { App } from '@/app/App';
@@ -51,4 +51,26 @@ export function renderApp(app: TestApp = createTestApp()) {
     </ServicesProvider>,
   );
   return { ...app, view };
+}
+
+/**
+ * Opens a screen from the Welcome screen of a registered phone by the button of that text, and
+ * waits until the device information has arrived.
+ */
+export async function openFromWelcome(
+  button: string,
+  segment: string,
+  prepare: (app: TestApp) => void = () => undefined,
+) {
+  const app = createTestApp();
+  app.platform.store.seed('idDevice', { idDevice: 17 });
+  prepare(app);
+  const rendered = renderApp(app);
+  act(() => app.platform.makeReady());
+  const opener = await screen.findByText(button);
+  act(() => opener.click());
+  await screen.findByTestId(`page-${segment}`);
+  // the device information arrives once the platform is ready
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return rendered;
 }

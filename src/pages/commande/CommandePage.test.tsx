@@ -2,24 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPlatform, type ScriptedAnswer, answers, deferred } from '@/platform/memory';
+import { user, institution, LOGOS, DOCS } from '@/test/fixtures';
 import { createTestApp, renderApp } from '@/test/render';
 
 afterEach(cleanup);
 
-const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
-const institution = {
-  ID: 7,
-  Nom: 'Clinique Saint-Luc',
-  Adresse: '12 rue Pavée',
-  Telephone: '2222',
-  Telephone2: '4444',
-  Email: 'luc@example.ht',
-  Logo: '',
-  Bdd: 'luc',
-};
-const LOGOS =
-  'https://quelvo.test/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
-const DOCS = 'https://quelvo.test/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
 const HEAD = '{"idSession":"S-1","idDevice":17,"UID":"42"';
 const BODY = {
   examOrders: `${HEAD},"target":"MesTransactions","idInstitution":7,"focus":"examen"}`,

@@ -2,24 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
+import { user, institution, LOGOS, DOCS } from '@/test/fixtures';
 import { createTestApp, renderApp, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
-const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
-const institution = {
-  ID: 7,
-  Nom: 'Clinique Saint-Luc',
-  Adresse: '12 rue Pavée',
-  Telephone: '2222',
-  Telephone2: '4444',
-  Email: 'luc@example.ht',
-  Logo: '',
-  Bdd: 'luc',
-};
-const LOGOS =
-  'https://quelvo.test/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
-const DOCS = 'https://quelvo.test/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
 const results = [
   { Patient: 'Marie Dupont', Date_Realisation: '2026-11-02', SID: 123 },
   { Patient: 'Marie Dupont', Date_Realisation: '2026-12-01', SID: 'A9' },

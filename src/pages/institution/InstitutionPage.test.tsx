@@ -2,13 +2,11 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
+import { user, LOGOS } from '@/test/fixtures';
 import { createTestApp, renderApp, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
-const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
-const LOGOS =
-  'https://quelvo.test/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
 const list = [
   {
     ID: 7,

@@ -2,27 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
-import { createTestApp, renderApp } from '@/test/render';
+import { user } from '@/test/fixtures';
+import { openFromWelcome, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
-const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
-
-async function openLogin(
-  prepare: (app: ReturnType<typeof createTestApp>) => void = () => undefined,
-) {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  prepare(app);
-  const rendered = renderApp(app);
-  act(() => app.platform.makeReady());
-  const login = await screen.findByText('Log in');
-  act(() => login.click());
-  await screen.findByTestId('page-login');
-  // the device information arrives once the platform is ready
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  return rendered;
-}
+const openLogin = (prepare?: (app: TestApp) => void) => openFromWelcome('Log in', 'login', prepare);
 
 function input(label: string): HTMLIonInputElement {
   return screen.getByTestId(

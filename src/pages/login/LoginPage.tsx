@@ -1,58 +1,32 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
 import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PageProps } from '@/app/navigation';
+import { useSignIn } from '@/app/sign-in';
 import { useScreenStack } from '@/app/stack';
 import { FieldMessages } from '@/components/FieldMessages';
 import { PageHeader } from '@/components/PageHeader';
 import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
-import { reportError, requestError } from '@/providers/messages';
-import { useServices } from '@/providers/services';
-import { isSignInAnswer } from '@/providers/session';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
 export default function LoginPage({ params }: PageProps) {
-  const { api, notices, user } = useServices();
   const stack = useScreenStack();
   const { t } = useTranslation();
   const [idDevice] = useState(() => params.idDevice);
+  const { running, signIn } = useSignIn(stack, idDevice);
   const [account, setAccount] = useState<Account>({});
   const [touched, setTouched] = useState({ Email: false, Password: false });
-  const [running, setRunning] = useState(false);
   const deviceInfo = useDeviceInfo();
-  // a second tap queued before the button goes must not send a second sign-in
-  const sending = useRef(false);
 
   useEffect(() => {
     if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
   }, [idDevice, stack]);
 
   const doLogin = () => {
-    if (!deviceInfo?.uuid || sending.current) return;
-    sending.current = true;
-    setRunning(true);
-    api.post('Login', { identifiant: account, idDevice, device: deviceInfo }).then(
-      (answer) => {
-        if (isSignInAnswer(answer)) {
-          user._loggedIn(answer);
-          stack
-            .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
-            .catch(() => undefined);
-        } else {
-          sending.current = false;
-          setRunning(false);
-          void notices.ok(reportError(answer));
-        }
-      },
-      (failure: unknown) => {
-        sending.current = false;
-        setRunning(false);
-        void notices.ok(requestError(failure));
-      },
-    );
+    if (deviceInfo?.uuid) signIn('Login', { identifiant: account, idDevice, device: deviceInfo });
   };
 
   const valid = canSubmitLogin(account);

@@ -2,21 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ScriptedAnswer, answers } from '@/platform/memory';
+import { user, institution, LOGOS } from '@/test/fixtures';
 import { createTestApp, renderApp, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
-const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
-const institution = {
-  ID: 7,
-  Nom: 'Clinique Saint-Luc',
-  Adresse: '12 rue Pavée',
-  Telephone: '2222',
-  Telephone2: '4444',
-  Email: 'luc@example.ht',
-  Logo: '',
-  Bdd: 'luc',
-};
 const hours = [
   { Service: 'Cardiologie', Jour: 1, Debut: '08:00', Fin: '12:00' },
   { Service: 'Cardiologie', Jour: 3, Debut: '14:00', Fin: '17:30' },
@@ -31,8 +21,6 @@ const appointments = [
   { ID: 34, Motif: 'Cardiologie', Date_Rendez_Vous: '2026-06-10 10:00:00', Statut: 'Sent' },
   { ID: 35, Motif: 'Cardiologie', Date_Rendez_Vous: '2026-06-11 10:00:00', Statut: 'done' },
 ];
-const LOGOS =
-  'https://quelvo.test/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
 
 const target = (app: TestApp, name: string) =>
   app.platform.http

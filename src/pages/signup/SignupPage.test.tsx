@@ -2,24 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
-import { createTestApp, renderApp } from '@/test/render';
+import { openFromWelcome, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
-async function openSignup(
-  prepare: (app: ReturnType<typeof createTestApp>) => void = () => undefined,
-) {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  prepare(app);
-  const rendered = renderApp(app);
-  act(() => app.platform.makeReady());
-  const signup = await screen.findByText('Sign up');
-  act(() => signup.click());
-  await screen.findByTestId('page-signup');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  return rendered;
-}
+const openSignup = (prepare?: (app: TestApp) => void) =>
+  openFromWelcome('Sign up', 'signup', prepare);
 
 const field = (name: string) =>
   screen.queryByTestId(`profile-${name}`) as (HTMLElement & { value?: unknown }) | null;

@@ -1,14 +1,12 @@
 // Creates a patient account from a registered phone and signs the patient in at once.
 import { IonButton, IonContent, IonLabel, IonList, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import type { PageProps } from '@/app/navigation';
+import { useSignIn } from '@/app/sign-in';
 import { useScreenStack } from '@/app/stack';
 import { PageHeader } from '@/components/PageHeader';
 import { IonItemDivider } from '@/ionic/IonItemDivider';
 import { isZeroOrLess } from '@/providers/device';
-import { reportError, requestError } from '@/providers/messages';
-import { useServices } from '@/providers/services';
-import { isSignInAnswer } from '@/providers/session';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import {
   LOGIN_FIELDS,
@@ -22,15 +20,12 @@ import {
 import { ProfileFieldInput } from './ProfileFieldInput';
 
 export default function SignupPage({ params }: PageProps) {
-  const { api, notices, user } = useServices();
   const stack = useScreenStack();
   const [idDevice] = useState(() => params.idDevice);
+  const { running, signIn } = useSignIn(stack, idDevice);
   const [account, setAccount] = useState<Profile>(initialProfile);
   const [touched, setTouched] = useState<ReadonlySet<ProfileFieldName>>(new Set());
-  const [running, setRunning] = useState(false);
   const deviceInfo = useDeviceInfo();
-  // a second tap queued before the button goes must not send a second sign-up
-  const sending = useRef(false);
   const profileShown = isLoginGroupComplete(account);
   const [shownBefore, setShownBefore] = useState(profileShown);
 
@@ -47,28 +42,7 @@ export default function SignupPage({ params }: PageProps) {
   }
 
   const doSignup = () => {
-    if (!deviceInfo?.uuid || sending.current) return;
-    sending.current = true;
-    setRunning(true);
-    api.post('Signup', { profile: account, idDevice, device: deviceInfo }).then(
-      (answer) => {
-        if (isSignInAnswer(answer)) {
-          user._loggedIn(answer);
-          stack
-            .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
-            .catch(() => undefined);
-        } else {
-          sending.current = false;
-          setRunning(false);
-          void notices.ok(reportError(answer));
-        }
-      },
-      (failure: unknown) => {
-        sending.current = false;
-        setRunning(false);
-        void notices.ok(requestError(failure));
-      },
-    );
+    if (deviceInfo?.uuid) signIn('Signup', { profile: account, idDevice, device: deviceInfo });
   };
 
   const enabled = canSubmitSignup(account);
