@@ -46,6 +46,8 @@ export default tseslint.config(
                 'IonItemOptions',
                 'IonItemSliding',
                 'IonListHeader',
+                'IonMenu',
+                'IonMenuToggle',
                 'IonRow',
                 'IonSearchbar',
                 'IonSegment',
@@ -58,6 +60,12 @@ export default tseslint.config(
               ],
               message:
                 'Take it from src/ionic/ (@/ionic/<name>): from @ionic/react it loads at start-up.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonModal', 'useIonModal'],
+              message:
+                'Use Overlay from @/components/Overlay: from @ionic/react the modal loads at start-up.',
             },
           ],
           patterns: [

@@ -32,6 +32,15 @@ export default defineConfig(() => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // What the first screen needs comes in one file: over a phone's connection every
+            // further file costs a round trip, and the browser fetches only a few at a time.
+            groups: [
+              { name: 'start', tags: ['$initial' as const], includeDependenciesRecursively: false },
+            ],
+          },
+        },
         treeshake: {
           // @ionic/core declares no side-effect-free modules, so every component imported
           // anywhere would land in the entry chunk; the component modules only define elements

@@ -112,8 +112,14 @@ function fileOf(url: string, prefix: string): string | undefined {
   return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : undefined;
 }
 
+/** The files of the app's first screen: the page's scripts, the Welcome chunk, their imports. */
+function firstScreenFiles(outDir: string) {
+  const manifest = readManifest(outDir);
+  return staticClosure(manifest, firstScreenKeys(outDir, manifest, WELCOME_KEY));
+}
+
 function measureWeight(app: Built, bare: Built) {
-  const appFiles = staticClosure(readManifest(app.outDir), ['index.html', WELCOME_KEY]);
+  const appFiles = firstScreenFiles(app.outDir);
   const bareFiles = staticClosure(readManifest(bare.outDir), ['index.html']);
   const appWeight = weightOf(app.outDir, appFiles);
   const bareWeight = weightOf(bare.outDir, bareFiles);
@@ -487,7 +493,7 @@ async function main(): Promise<number> {
       ),
     );
     if (wanted('lazy') && appFiles.js.length === 0) {
-      appFiles = staticClosure(readManifest(app.outDir), ['index.html', WELCOME_KEY]);
+      appFiles = firstScreenFiles(app.outDir);
     }
     await attempt('lazy', '3. lazy screens', '0', async () => {
       if (loaded.length === 0) {

@@ -1,6 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,8 +7,9 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import './theme.css';
-import { App } from './app/App';
-import { initTranslate } from './app/i18n';
+import { afterFirstScreen } from './app/after-first-screen';
+import { App, preloadSideMenu } from './app/App';
+import { Labels, LabelsProvider } from './app/labels';
 import { Shell } from './app/shell';
 import type { ServerSettings } from './providers/api';
 import { createServices, ServicesProvider } from './providers/services';
@@ -23,8 +23,9 @@ declare const __NUVENDA_SETTINGS__: ServerSettings;
 setupIonicReact({ focusManagerPriority: ['heading', 'banner', 'content'] });
 
 const platform = await choosePlatform();
-const services = createServices(platform, __NUVENDA_SETTINGS__, new ToastPresenter());
-const i18n = initTranslate(platform.device);
+const presenter = new ToastPresenter();
+const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
+const labels = new Labels();
 const shell = new Shell(services);
 void shell.start();
 
@@ -32,9 +33,19 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <ServicesProvider services={services}>
-      <I18nextProvider i18n={i18n}>
+      <LabelsProvider labels={labels}>
         <App shell={shell} />
-      </I18nextProvider>
+      </LabelsProvider>
     </ServicesProvider>,
   );
 }
+
+// What the first screen does not need loads once it is up: the translator and the device
+// language's labels, the notices' component, the side menu.
+afterFirstScreen(() => {
+  import('./app/i18n')
+    .then(({ translateLabels }) => translateLabels(labels, platform.device))
+    .catch(() => undefined);
+  presenter.prepare();
+  preloadSideMenu();
+});

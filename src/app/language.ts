@@ -1,6 +1,10 @@
 // Which catalogue the labels come from.
+import english from '../../public/assets/i18n/en.json';
 
 export const DEFAULT_LANGUAGE = 'en';
+
+/** The default language's labels, which come with the app. */
+export const DEFAULT_LABELS: Readonly<Record<string, string>> = english;
 
 /** The language codes that have a catalogue under ./assets/i18n/. */
 export const CATALOGUE_CODES = [

@@ -1,5 +1,7 @@
-// The page registry: every screen by its page name, loaded the first time it is opened.
+// The page registry: every screen by its page name, loaded the first time it is opened. The
+// Welcome screen opens at every start, so it comes with the shell.
 import type { ComponentType } from 'react';
+import WelcomePage from '@/pages/welcome/WelcomePage';
 import type { DialogProps, PageProps } from './navigation';
 import type { PageName } from './page-names';
 
@@ -12,10 +14,14 @@ export type DialogName = Extract<PageName, 'SetRendezVousPage' | 'CommandeModalP
 interface Entry<M> {
   segment: string;
   load: () => Promise<M>;
+  /** the module itself, where it comes with the shell */
+  module?: M;
 }
 
+const WELCOME: ScreenModule = { default: WelcomePage };
+
 export const SCREENS: Record<ScreenName, Entry<ScreenModule>> = {
-  WelcomePage: { segment: 'welcome', load: () => import('@/pages/welcome/WelcomePage') },
+  WelcomePage: { segment: 'welcome', module: WELCOME, load: () => Promise.resolve(WELCOME) },
   LoginPage: { segment: 'login', load: () => import('@/pages/login/LoginPage') },
   SignupPage: { segment: 'signup', load: () => import('@/pages/signup/SignupPage') },
   InstitutionPage: {

@@ -1,8 +1,8 @@
 // Screen stacks over IonNav: pages are pushed by name once their chunk has loaded.
 import { IonNav } from '@ionic/react';
-import { Suspense, createContext, lazy, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { useServices } from '@/providers/services';
-import type { NavParams, ScreenStack } from './navigation';
+import type { NavParams, PageProps, ScreenStack } from './navigation';
 import { SCREENS, type ScreenName } from './pages';
 
 async function viewOf(page: ScreenName, params: NavParams = {}) {
@@ -70,6 +70,32 @@ export function useRootStack(): ScreenStack {
   return stack;
 }
 
+/**
+ * A stack's first page, drawn as soon as its module is there: at once where it comes with the
+ * shell, otherwise once loaded (React's Suspense would hold a loaded page back for up to 300 ms
+ * after its fallback). A load that fails leaves the page empty rather than taking the app down.
+ */
+function RootPage({ root, params }: { root: ScreenName; params: NavParams }) {
+  const entry = SCREENS[root];
+  const [Page, setPage] = useState<ComponentType<PageProps> | undefined>(
+    () => entry.module?.default,
+  );
+  useEffect(() => {
+    if (Page) return undefined;
+    let live = true;
+    entry.load().then(
+      (module) => {
+        if (live) setPage(() => module.default);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, Page]);
+  return Page ? <Page params={params} /> : null;
+}
+
 interface StackNavProps {
   root: ScreenName;
   params?: NavParams;
@@ -85,13 +111,8 @@ export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
   const [{ stack, attach }] = useState(() => new NavBinding(() => notices.screenChanged()));
   // A new root function on a later render would make ion-nav reset its stack.
   const [rootView] = useState(() => {
-    const Page = lazy(SCREENS[root].load);
     const first = params ?? {};
-    return () => (
-      <Suspense fallback={null}>
-        <Page params={first} />
-      </Suspense>
-    );
+    return () => <RootPage root={root} params={first} />;
   });
   const nav = (
     <StackContext.Provider value={stack}>

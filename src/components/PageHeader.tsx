@@ -1,13 +1,13 @@
 // A screen's title bar, with the stack's back button when the screen is not the first.
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '@/app/labels';
 
 function isIosMode(): boolean {
   return document.documentElement.getAttribute('mode') === 'ios';
 }
 
 export function PageHeader({ title, back = false }: { title: string; back?: boolean }) {
-  const { t } = useTranslation();
+  const t = useTranslate();
   return (
     <IonHeader>
       <IonToolbar>

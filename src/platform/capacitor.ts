@@ -80,7 +80,7 @@ async function post(request: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-async function download({ url, headers, target }: FileDownload): Promise<string> {
+async function download({ url, headers, target, folderReady }: FileDownload): Promise<string> {
   let data: string;
   try {
     const response = await CapacitorHttp.get({ url, headers, responseType: 'blob' });
@@ -103,6 +103,7 @@ async function download({ url, headers, target }: FileDownload): Promise<string>
     throw failure;
   }
   try {
+    await folderReady;
     const written = await Filesystem.writeFile({ path: target, data, recursive: true });
     return written.uri;
   } catch (error) {

@@ -50,6 +50,14 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { post: vi.fn(), get: vi.fn() },
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.Preferences }));
+// The browser uses the plugin's web implementation directly, over the same store.
+vi.mock('@capacitor/preferences/dist/esm/web.js', () => ({
+  PreferencesWeb: class {
+    get = fakes.Preferences.get;
+    set = fakes.Preferences.set;
+    remove = fakes.Preferences.remove;
+  },
+}));
 vi.mock('capacitor-secure-storage-plugin', () => ({
   SecureStoragePlugin: fakes.SecureStoragePlugin,
 }));

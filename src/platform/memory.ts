@@ -149,6 +149,7 @@ export class MemoryFiles {
   async download(request: FileDownload): Promise<string> {
     this.downloads.push(request);
     if (this.held) await this.held.promise;
+    await request.folderReady;
     const failure = this.failures.get(request.url);
     if (failure) throw failure;
     const folder = request.target.slice(0, request.target.lastIndexOf('/') + 1);

@@ -58,6 +58,8 @@ export interface FileDownload {
   headers: Record<string, string>;
   /** local file URL to write, inside one of the port's directories */
   target: string;
+  /** the target's folder being made: the transfer may start before, the write waits for it */
+  folderReady?: Promise<void>;
 }
 
 /** Raised by a failed transfer or write. */

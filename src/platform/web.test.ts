@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fakes = vi.hoisted(() => ({
   files: new Map<string, Blob | string>(),
+  reads: [] as string[],
   viewerFails: { value: false },
   showDocument: vi.fn(async (_shown: { file: Blob; title: string; fileName: string }) => undefined),
 }));
@@ -11,13 +12,18 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     readFile: vi.fn(async ({ path }: { path: string }) => {
+      fakes.reads.push(path);
       const data = fakes.files.get(path);
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
     }),
+    writeFile: vi.fn(async ({ path, data }: { path: string; data: Blob }) => {
+      fakes.files.set(path, data);
+      return { uri: path };
+    }),
   },
 }));
-vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+vi.mock('@capacitor/preferences/dist/esm/web.js', () => ({ PreferencesWeb: class {} }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
 
 const PDF_BYTES = '%PDF-1.4 test %%EOF';
@@ -30,6 +36,8 @@ async function platform() {
 beforeEach(() => {
   vi.resetModules();
   fakes.files.clear();
+  fakes.reads.length = 0;
+  vi.unstubAllGlobals();
   fakes.viewerFails.value = false;
   fakes.showDocument.mockClear();
   // Registered anew for each test: a factory's outcome, a failed import too, is kept until then.
@@ -81,5 +89,61 @@ describe('the web document viewer', () => {
       web.viewer.open('/DATA/Nuvenda/missing.pdf', 'application/pdf', 'Facture'),
     ).rejects.toThrow('File does not exist.');
     expect(fakes.showDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('web downloads', () => {
+  const target = '/CACHE/Nuvenda/07.png';
+
+  function serve(status: number, body: string) {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      // the page's own Blob, as a browser's answer gives it (jsdom's FileReader takes no other)
+      return { ok: status >= 200 && status < 300, status, blob: async () => new Blob([body]) };
+    });
+    return asked;
+  }
+
+  it('fetches at once but writes only once the folder is made', async () => {
+    const asked = serve(200, 'PNG');
+    let folderMade = () => {};
+    const folderReady = new Promise<void>((resolve) => {
+      folderMade = resolve;
+    });
+    const web = await platform();
+    const done = web.files.download({
+      url: 'https://quelvo.test/07.png',
+      headers: {},
+      target,
+      folderReady,
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['https://quelvo.test/07.png']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.files.has(target)).toBe(false);
+    folderMade();
+    await expect(done).resolves.toBe(target);
+    expect(fakes.files.has(target)).toBe(true);
+  });
+
+  it('reads a file just written from memory once, then from the store', async () => {
+    serve(200, 'PNG');
+    const web = await platform();
+    await web.files.download({ url: 'https://quelvo.test/07.png', headers: {}, target });
+    const first = await web.files.readAsDataUrl(target);
+    expect(fakes.reads).toEqual([]);
+    const again = await web.files.readAsDataUrl(target);
+    expect(fakes.reads).toEqual([target]);
+    expect(again).toBe(first);
+    expect(atob(first.slice(first.indexOf(',') + 1))).toBe('PNG');
+  });
+
+  it('writes nothing for a refused file, and reports its status', async () => {
+    serve(404, 'Not found');
+    const web = await platform();
+    await expect(
+      web.files.download({ url: 'https://quelvo.test/07.png', headers: {}, target }),
+    ).rejects.toMatchObject({ code: 404 });
+    expect(fakes.files.has(target)).toBe(false);
   });
 });

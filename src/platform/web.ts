@@ -1,7 +1,9 @@
 // The platform in a browser: Capacitor plugins' web side, fetch, IndexedDB files.
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
+// The store's web implementation itself: the plugin would load it as a file of its own on
+// first use, one more round trip before the first screen.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type {
   DeviceInfo,
   FileDownload,
@@ -51,7 +53,28 @@ async function post(request: HttpRequest): Promise<HttpResponse> {
   return { status: response.status, statusText: response.statusText, body };
 }
 
-async function download({ url, headers, target }: FileDownload): Promise<string> {
+// Files just written, kept until first read: a logo is read back at once to be shown, and the
+// browser's file store (IndexedDB) need not be asked for what the page still holds. Bounded, in
+// case some file is never read.
+const FRESH_LIMIT = 200;
+const fresh = new Map<string, Blob>();
+
+function keepFresh(localUrl: string, blob: Blob): void {
+  fresh.delete(localUrl);
+  fresh.set(localUrl, blob);
+  if (fresh.size > FRESH_LIMIT) {
+    const oldest = fresh.keys().next();
+    if (!oldest.done) fresh.delete(oldest.value);
+  }
+}
+
+function takeFresh(localUrl: string): Blob | undefined {
+  const blob = fresh.get(localUrl);
+  fresh.delete(localUrl);
+  return blob;
+}
+
+async function download({ url, headers, target, folderReady }: FileDownload): Promise<string> {
   let blob: Blob;
   try {
     const response = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
@@ -72,7 +95,9 @@ async function download({ url, headers, target }: FileDownload): Promise<string>
     throw failure;
   }
   try {
+    await folderReady;
     const written = await Filesystem.writeFile({ path: target, data: blob, recursive: true });
+    keepFresh(written.uri, blob);
     return written.uri;
   } catch (error) {
     const failure: TransferFailure = {
@@ -84,12 +109,16 @@ async function download({ url, headers, target }: FileDownload): Promise<string>
 }
 
 async function readAsDataUrl(localUrl: string): Promise<string> {
+  const written = takeFresh(localUrl);
+  if (written) return blobToDataUrl(written);
   const { data } = await Filesystem.readFile({ path: localUrl });
   if (data instanceof Blob) return blobToDataUrl(data);
   return `data:application/octet-stream;base64,${data}`;
 }
 
 async function readBlob(localUrl: string, mimeType: string): Promise<Blob> {
+  const written = takeFresh(localUrl);
+  if (written) return new Blob([written], { type: mimeType });
   const { data } = await Filesystem.readFile({ path: localUrl });
   return data instanceof Blob
     ? new Blob([data], { type: mimeType })
@@ -126,6 +155,7 @@ async function openDocument(localUrl: string, mimeType: string, title: string): 
 }
 
 export function createWebPlatform(): Platform {
+  const preferences = new PreferencesWeb();
   return {
     kind: 'web',
     ready: domReady,
@@ -148,14 +178,14 @@ export function createWebPlatform(): Platform {
     },
     store: {
       async get(key) {
-        const { value } = await Preferences.get({ key });
+        const { value } = await preferences.get({ key });
         return decodeStored(value);
       },
       async set(key, value) {
-        await Preferences.set({ key, value: encodeStored(value) });
+        await preferences.set({ key, value: encodeStored(value) });
       },
       async remove(key) {
-        await Preferences.remove({ key });
+        await preferences.remove({ key });
       },
     },
     http: { post },

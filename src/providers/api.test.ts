@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, answers } from '@/platform/memory';
 import { Api, isPlainFileName, parseResponse } from './api';
 import { DownloadFailure, RequestFailure } from './failures';
@@ -160,7 +160,7 @@ describe('downloadFile', () => {
     expect(platform.files.mkdirs).toEqual(['memory://cache/Nuvenda/', 'memory://cache/Nuvenda/']);
   });
 
-  it('creates the folder first, encodes the whole URL, sends the credentials, and overwrites', async () => {
+  it('writes into the folder once made, encodes the whole URL, sends the credentials, and overwrites', async () => {
     const { platform, api } = setup();
     const encoded = 'https://quelvo.example/Quelvo/V.3.0.0/M/Picture/Logo%20Miniatures/07.png';
     platform.files.remote.set(encoded, 'first');
@@ -176,7 +176,29 @@ describe('downloadFile', () => {
         Authorization: `Basic ${Buffer.from('app:pässwörd:1', 'utf8').toString('base64')}`,
       },
       target: 'memory://cache/Nuvenda/07.png',
+      folderReady: expect.any(Promise),
     });
+  });
+
+  it('starts the transfer while the folder is being made, and writes only once it is there', async () => {
+    const { platform, api } = setup();
+    platform.files.remote.set('https://quelvo.example/07.png', 'logo');
+    let folderMade = () => {};
+    const making = new Promise<void>((resolve) => {
+      folderMade = resolve;
+    });
+    const mkdir = platform.files.mkdir.bind(platform.files);
+    platform.files.mkdir = async (folder) => {
+      await making;
+      await mkdir(folder);
+    };
+    const done = api.downloadFile('https://quelvo.example/07.png', '07.png');
+    await vi.waitFor(() => expect(platform.files.downloads).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(platform.files.files.size).toBe(0);
+    folderMade();
+    await expect(done).resolves.toBe('memory://cache/Nuvenda/07.png');
+    expect(platform.files.files.get('memory://cache/Nuvenda/07.png')?.content).toBe('logo');
   });
 
   it('puts documents in the given base directory', async () => {

@@ -177,13 +177,14 @@ export class Api {
       throw new DownloadFailure(TRANSFER_CODES.FILE_ERROR, 'Nom de fichier non valide', target);
     }
     await this.platform.ready();
-    // The folder must exist before the transfer starts; an existing one is fine.
-    await this.makeFolder(folder);
     try {
       return await this.platform.files.download({
         url: encodeURI(url),
         headers: { Authorization: this.authorization },
         target,
+        // The folder must exist before the file is written (an existing one is fine); the
+        // transfer need not wait for it.
+        folderReady: this.makeFolder(folder),
       });
     } catch (failure) {
       if (isTransferFailure(failure)) {

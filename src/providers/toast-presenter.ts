@@ -1,21 +1,39 @@
 // Notices as Ionic toasts. Each notice is its own toast, so none is lost or merged.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
 
 export const NOTICE_ANCHOR_ID = 'notice-anchor';
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
+let toastDefined: Promise<void> | undefined;
+
+/** Loads and defines the toast element once (toastController waits for it); a failed load is tried again. */
+function defineToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (failure: unknown) => {
+      toastDefined = undefined;
+      throw failure;
+    },
+  );
+  return toastDefined;
+}
+
 export class ToastPresenter implements NoticePresenter {
   private readonly open = new Set<Toast>();
+  // counts the screen changes, so that a notice still loading when one happens is not shown after it
+  private screens = 0;
 
-  constructor() {
-    // toastController waits for the element to be defined.
-    defineCustomElement();
+  /** Fetches the toast's code ahead of the first notice, which may come when the network has gone. */
+  prepare(): void {
+    defineToast().catch(() => undefined);
   }
 
   async present(message: string, button: 'Ok' | 'Retry'): Promise<NoticeClose> {
+    const screen = this.screens;
+    await defineToast();
+    if (screen !== this.screens) return 'navigation';
     const toast = await toastController.create({
       message,
       duration: NOTICE_DURATION_MS,
@@ -25,6 +43,10 @@ export class ToastPresenter implements NoticePresenter {
       cssClass: 'error',
       buttons: [{ text: button, role: 'close' }],
     });
+    if (screen !== this.screens) {
+      toast.remove();
+      return 'navigation';
+    }
     this.open.add(toast);
     const closed = toast.onDidDismiss();
     await toast.present();
@@ -35,6 +57,7 @@ export class ToastPresenter implements NoticePresenter {
   }
 
   dismissAll(): void {
+    this.screens += 1;
     for (const toast of this.open) void toast.dismiss(undefined, 'navigation');
   }
 }

@@ -1,8 +1,7 @@
 // Renders the app, or one screen, over the in-memory platform.
 import { act, render, screen } from '@testing-library/react';
-import i18next from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { App } from '@/app/App';
+import { Labels, LabelsProvider } from '@/app/labels';
 import { Shell } from '@/app/shell';
 import { MemoryPlatform } from '@/platform/memory';
 import { MemoryNoticePresenter } from '@/providers/notices';
@@ -28,15 +27,9 @@ export function createTestApp() {
   const platform = new MemoryPlatform();
   const presenter = new MemoryNoticePresenter();
   const services = createServices(platform, TEST_SETTINGS, presenter);
-  const i18n = i18next.createInstance();
-  void i18n.use(initReactI18next).init({
-    lng: 'en',
-    resources: { en: { translation: LABELS } },
-    react: { useSuspense: false },
-    initAsync: false,
-  });
+  const labels = new Labels(LABELS);
   const shell = new Shell(services);
-  return { platform, presenter, services, shell, i18n };
+  return { platform, presenter, services, shell, labels };
 }
 
 export type TestApp = ReturnType<typeof createTestApp>;
@@ -45,9 +38,9 @@ export function renderApp(app: TestApp = createTestApp()) {
   void app.shell.start();
   const view = render(
     <ServicesProvider services={app.services}>
-      <I18nextProvider i18n={app.i18n}>
+      <LabelsProvider labels={app.labels}>
         <App shell={app.shell} />
-      </I18nextProvider>
+      </LabelsProvider>
     </ServicesProvider>,
   );
   return { ...app, view };

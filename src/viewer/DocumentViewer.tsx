@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -22,6 +21,7 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Overlay } from '@/components/Overlay';
 import { IonSearchbar } from '@/ionic/IonSearchbar';
 import { highlightPage, type TextLayerItems } from './highlight';
 import { VIEWER_TEXTS, openFailureText } from './messages';
@@ -108,6 +108,8 @@ function useWidth(element: HTMLElement | null): number {
   }, [element]);
   return width;
 }
+
+const VIEWER_MODAL = { cssClass: 'document-viewer' };
 
 export function DocumentViewer({ file, title, downloadUrl, onClosed }: ViewerProps) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -227,12 +229,13 @@ export function DocumentViewer({ file, title, downloadUrl, onClosed }: ViewerPro
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="document-viewer"
-      onDidDismiss={onClosed}
-      data-testid="document-viewer"
+    <Overlay
+      options={VIEWER_MODAL}
+      testId="document-viewer"
+      onModal={(shown) => {
+        modal.current = shown;
+      }}
+      onDidDismiss={() => onClosed()}
     >
       <IonHeader>
         <IonToolbar color="primary">
@@ -352,6 +355,6 @@ export function DocumentViewer({ file, title, downloadUrl, onClosed }: ViewerPro
           )}
         </div>
       </IonContent>
-    </IonModal>
+    </Overlay>
   );
 }

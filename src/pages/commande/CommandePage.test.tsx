@@ -500,6 +500,7 @@ describe('CommandePage, invoices', () => {
         url: `${DOCS}Facture_123_7.pdf`,
         headers: { Authorization: `Basic ${btoa('test-user:test-password')}` },
         target: `${PDF}Facture_123_7.pdf`,
+        folderReady: expect.any(Promise),
       },
     ]);
   });

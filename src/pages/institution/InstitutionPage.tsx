@@ -1,6 +1,6 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { INSTITUTION_KEY } from '@/app/shell';
@@ -21,6 +21,42 @@ import { isValidSavedInstitution, logoFileName } from './logo';
 
 export const WAIT_LOGO = './assets/imgs/wait.gif';
 export const DEFAULT_LOGO = './assets/imgs/logo.png';
+
+interface RowProps {
+  institution: ServerRecord;
+  logo: string | undefined;
+  onOpen: (institution: ServerRecord) => void;
+  onSave: (institution: ServerRecord) => void;
+}
+
+// A row is drawn again only when its own logo or record changes, not when another logo arrives.
+const InstitutionRow = memo(function InstitutionRow({
+  institution,
+  logo,
+  onOpen,
+  onSave,
+}: RowProps) {
+  return (
+    <IonItemSliding data-testid="institution-row">
+      <IonItem button detail={false} onClick={() => onOpen(institution)}>
+        <img slot="start" className="institution-row-logo" src={logo || undefined} alt="" />
+        <IonLabel className="ion-text-wrap institution-row">
+          <h2>
+            <bdi>{text(institution.Nom)}</bdi>
+          </h2>
+          <p>
+            <bdi>{text(institution.Adresse)}</bdi>
+            <br />
+            <ContactLine institution={institution} colon=" : " />
+          </p>
+        </IonLabel>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption onClick={() => onSave(institution)}>Save</IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
 
 export default function InstitutionPage({ params }: PageProps) {
   const { api, notices, platform } = useServices();
@@ -139,10 +175,13 @@ export default function InstitutionPage({ params }: PageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const saveInstitution = (institution: ServerRecord) => {
-    api.insertIntoStorage(INSTITUTION_KEY, institution);
-    nextPage(institution);
-  };
+  const saveInstitution = useCallback(
+    (institution: ServerRecord) => {
+      api.insertIntoStorage(INSTITUTION_KEY, institution);
+      nextPage(institution);
+    },
+    [api, nextPage],
+  );
 
   return (
     <IonPage data-testid="page-institution">
@@ -154,29 +193,13 @@ export default function InstitutionPage({ params }: PageProps) {
             <IonLabel>Points de santé affiliés </IonLabel>
           </IonListHeader>
           {institutions?.map((institution, index) => (
-            <IonItemSliding key={index} data-testid="institution-row">
-              <IonItem button detail={false} onClick={() => nextPage(institution)}>
-                <img
-                  slot="start"
-                  className="institution-row-logo"
-                  src={image[text(institution.Bdd)] || undefined}
-                  alt=""
-                />
-                <IonLabel className="ion-text-wrap institution-row">
-                  <h2>
-                    <bdi>{text(institution.Nom)}</bdi>
-                  </h2>
-                  <p>
-                    <bdi>{text(institution.Adresse)}</bdi>
-                    <br />
-                    <ContactLine institution={institution} colon=" : " />
-                  </p>
-                </IonLabel>
-              </IonItem>
-              <IonItemOptions side="end">
-                <IonItemOption onClick={() => saveInstitution(institution)}>Save</IonItemOption>
-              </IonItemOptions>
-            </IonItemSliding>
+            <InstitutionRow
+              key={index}
+              institution={institution}
+              logo={image[text(institution.Bdd)]}
+              onOpen={nextPage}
+              onSave={saveInstitution}
+            />
           ))}
         </IonList>
         {running && <WaitingBlock />}

@@ -1,7 +1,7 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
 import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslate } from '@/app/labels';
 import type { PageProps } from '@/app/navigation';
 import { useSignIn } from '@/app/sign-in';
 import { useScreenStack } from '@/app/stack';
@@ -14,7 +14,7 @@ import { type Account, canSubmitLogin, emailMessages, passwordMessages } from '.
 
 export default function LoginPage({ params }: PageProps) {
   const stack = useScreenStack();
-  const { t } = useTranslation();
+  const t = useTranslate();
   const [idDevice] = useState(() => params.idDevice);
   const { running, signIn } = useSignIn(stack, idDevice);
   const [account, setAccount] = useState<Account>({});

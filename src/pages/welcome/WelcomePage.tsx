@@ -12,8 +12,8 @@ import {
   IonPage,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { ICONS, type IconName } from '@/app/icons';
+import { useTranslate } from '@/app/labels';
+import { archive, calendar, chatbubbles, clipboard, flask, time } from 'ionicons/icons';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
 import { PageHeader } from '@/components/PageHeader';
@@ -24,13 +24,14 @@ import { useServices } from '@/providers/services';
 import { SESSION_KEY, type ServerRecord, savedSession } from '@/providers/session';
 import { registerDeviceBody } from './registration';
 
-const FEATURES: readonly [IconName, string][] = [
-  ['chatbubbles', 'Restez plus près de votre médecin'],
-  ['calendar', 'Planifiez vos rendez-vous médicaux'],
-  ['clipboard', 'Executez vos préscriptions'],
-  ['archive', 'Consultez votre dossier médical'],
-  ['flask', 'Recevez vos résultats labo'],
-  ['clock', "Diminuez le temps d'attente"],
+// Its icons are imported here, not through the app's icon map: the first screen carries only these.
+const FEATURES: readonly [icon: string, text: string][] = [
+  [chatbubbles, 'Restez plus près de votre médecin'],
+  [calendar, 'Planifiez vos rendez-vous médicaux'],
+  [clipboard, 'Executez vos préscriptions'],
+  [archive, 'Consultez votre dossier médical'],
+  [flask, 'Recevez vos résultats labo'],
+  [time, "Diminuez le temps d'attente"],
 ];
 
 const NO_DEVICE: DeviceInfo = { uuid: '', platform: '', model: '', version: '', serial: '' };
@@ -38,7 +39,7 @@ const NO_DEVICE: DeviceInfo = { uuid: '', platform: '', model: '', version: '', 
 export default function WelcomePage(_props: PageProps) {
   const { api, events, notices, platform } = useServices();
   const stack = useScreenStack();
-  const { t } = useTranslation();
+  const t = useTranslate();
   const [running, setRunning] = useState(true);
   const [idDevice, setIdDevice] = useState<unknown>(undefined);
 
@@ -117,8 +118,8 @@ export default function WelcomePage(_props: PageProps) {
           <IonCardContent>
             <IonList lines="none">
               {FEATURES.map(([icon, text]) => (
-                <IonItem key={icon}>
-                  <IonIcon slot="start" icon={ICONS[icon]} aria-hidden="true" color="primary" />
+                <IonItem key={text}>
+                  <IonIcon slot="start" icon={icon} aria-hidden="true" color="primary" />
                   <IonLabel className="ion-text-wrap">{text}</IonLabel>
                 </IonItem>
               ))}

@@ -1,0 +1,40 @@
+// The side menu of a signed-in patient: loaded after the first screen, which has none.
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { IonMenu } from '@/ionic/IonMenu';
+import { IonMenuToggle } from '@/ionic/IonMenuToggle';
+import { ICONS } from './icons';
+import { MENU_ENTRIES } from './menu';
+import type { Shell } from './shell';
+
+export default function SideMenu({ shell, profile }: { shell: Shell; profile: string }) {
+  return (
+    <IonMenu contentId="main" data-testid="side-menu">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{profile}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {MENU_ENTRIES.map((entry) => (
+            <IonMenuToggle key={entry.title} autoHide={false}>
+              <IonItem button detail={false} onClick={() => shell.openPage(entry)}>
+                <IonIcon slot="start" icon={ICONS[entry.icon]} aria-hidden="true" />
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
