@@ -93,7 +93,8 @@ describe('the web document viewer', () => {
 });
 
 describe('web downloads', () => {
-  const target = '/CACHE/Nuvenda/07.png';
+  const document = '/DATA/Nuvenda/Facture_9_1.pdf';
+  const logo = '/CACHE/Nuvenda/07.png';
 
   function serve(status: number, body: string) {
     const asked: string[] = [];
@@ -105,45 +106,66 @@ describe('web downloads', () => {
     return asked;
   }
 
-  it('fetches at once but writes only once the folder is made', async () => {
-    const asked = serve(200, 'PNG');
+  it('fetches a document at once but writes it only once its folder is made', async () => {
+    const asked = serve(200, PDF_BYTES);
     let folderMade = () => {};
     const folderReady = new Promise<void>((resolve) => {
       folderMade = resolve;
     });
     const web = await platform();
     const done = web.files.download({
-      url: 'https://quelvo.test/07.png',
+      url: 'https://quelvo.test/F.pdf',
       headers: {},
-      target,
+      target: document,
       folderReady,
     });
-    await vi.waitFor(() => expect(asked).toEqual(['https://quelvo.test/07.png']));
+    await vi.waitFor(() => expect(asked).toEqual(['https://quelvo.test/F.pdf']));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fakes.files.has(target)).toBe(false);
+    expect(fakes.files.has(document)).toBe(false);
     folderMade();
-    await expect(done).resolves.toBe(target);
-    expect(fakes.files.has(target)).toBe(true);
+    await expect(done).resolves.toBe(document);
+    expect(fakes.files.has(document)).toBe(true);
   });
 
-  it('reads a file just written from memory once, then from the store', async () => {
+  it('reads a document just written from memory once, then from the store', async () => {
+    serve(200, PDF_BYTES);
+    const web = await platform();
+    await web.files.download({ url: 'https://quelvo.test/F.pdf', headers: {}, target: document });
+    const first = await web.files.readAsDataUrl(document);
+    expect(fakes.reads).toEqual([]);
+    const again = await web.files.readAsDataUrl(document);
+    expect(fakes.reads).toEqual([document]);
+    expect(again).toBe(first);
+    expect(atob(first.slice(first.indexOf(',') + 1))).toBe(PDF_BYTES);
+  });
+
+  it('keeps the cache folder in memory: no folder made, nothing written to the store', async () => {
     serve(200, 'PNG');
     const web = await platform();
-    await web.files.download({ url: 'https://quelvo.test/07.png', headers: {}, target });
-    const first = await web.files.readAsDataUrl(target);
+    await web.files.mkdir('/CACHE/Nuvenda/');
+    const folderReady = new Promise<void>(() => undefined);
+    await expect(
+      web.files.download({
+        url: 'https://quelvo.test/07.png',
+        headers: {},
+        target: logo,
+        folderReady,
+      }),
+    ).resolves.toBe(logo);
+    expect(fakes.files.size).toBe(0);
+    for (let i = 0; i < 2; i += 1) {
+      const shown = await web.files.readAsDataUrl(logo);
+      expect(atob(shown.slice(shown.indexOf(',') + 1))).toBe('PNG');
+    }
     expect(fakes.reads).toEqual([]);
-    const again = await web.files.readAsDataUrl(target);
-    expect(fakes.reads).toEqual([target]);
-    expect(again).toBe(first);
-    expect(atob(first.slice(first.indexOf(',') + 1))).toBe('PNG');
   });
 
   it('writes nothing for a refused file, and reports its status', async () => {
     serve(404, 'Not found');
     const web = await platform();
     await expect(
-      web.files.download({ url: 'https://quelvo.test/07.png', headers: {}, target }),
+      web.files.download({ url: 'https://quelvo.test/F.pdf', headers: {}, target: document }),
     ).rejects.toMatchObject({ code: 404 });
-    expect(fakes.files.has(target)).toBe(false);
+    expect(fakes.files.has(document)).toBe(false);
   });
 });

@@ -53,25 +53,29 @@ async function post(request: HttpRequest): Promise<HttpResponse> {
   return { status: response.status, statusText: response.statusText, body };
 }
 
-// Files just written, kept until first read: a logo is read back at once to be shown, and the
-// browser's file store (IndexedDB) need not be asked for what the page still holds. Bounded, in
-// case some file is never read.
-const FRESH_LIMIT = 200;
-const fresh = new Map<string, Blob>();
+const CACHE_DIRECTORY = '/CACHE/';
+const DOCUMENT_DIRECTORY = '/DATA/';
 
-function keepFresh(localUrl: string, blob: Blob): void {
-  fresh.delete(localUrl);
-  fresh.set(localUrl, blob);
-  if (fresh.size > FRESH_LIMIT) {
-    const oldest = fresh.keys().next();
-    if (!oldest.done) fresh.delete(oldest.value);
+// The web app's cache folder is the page's memory. What goes there (the chooser's logos) is read
+// back at once and never again: writing a hundred logos into the browser's file store
+// (IndexedDB) would cost a phone over a second, for nothing. Documents go to the file store, and
+// are also kept in memory until first read, as the viewer opens them at once. Both are bounded.
+const MEMORY_LIMIT = 300;
+const inMemory = new Map<string, { blob: Blob; once: boolean }>();
+
+function keepInMemory(localUrl: string, blob: Blob, once: boolean): void {
+  inMemory.delete(localUrl);
+  inMemory.set(localUrl, { blob, once });
+  if (inMemory.size > MEMORY_LIMIT) {
+    const oldest = inMemory.keys().next();
+    if (!oldest.done) inMemory.delete(oldest.value);
   }
 }
 
-function takeFresh(localUrl: string): Blob | undefined {
-  const blob = fresh.get(localUrl);
-  fresh.delete(localUrl);
-  return blob;
+function fromMemory(localUrl: string): Blob | undefined {
+  const kept = inMemory.get(localUrl);
+  if (kept?.once) inMemory.delete(localUrl);
+  return kept?.blob;
 }
 
 async function download({ url, headers, target, folderReady }: FileDownload): Promise<string> {
@@ -94,10 +98,14 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
     };
     throw failure;
   }
+  if (target.startsWith(CACHE_DIRECTORY)) {
+    keepInMemory(target, blob, false);
+    return target;
+  }
   try {
     await folderReady;
     const written = await Filesystem.writeFile({ path: target, data: blob, recursive: true });
-    keepFresh(written.uri, blob);
+    keepInMemory(written.uri, blob, true);
     return written.uri;
   } catch (error) {
     const failure: TransferFailure = {
@@ -109,16 +117,16 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
 }
 
 async function readAsDataUrl(localUrl: string): Promise<string> {
-  const written = takeFresh(localUrl);
-  if (written) return blobToDataUrl(written);
+  const kept = fromMemory(localUrl);
+  if (kept) return blobToDataUrl(kept);
   const { data } = await Filesystem.readFile({ path: localUrl });
   if (data instanceof Blob) return blobToDataUrl(data);
   return `data:application/octet-stream;base64,${data}`;
 }
 
 async function readBlob(localUrl: string, mimeType: string): Promise<Blob> {
-  const written = takeFresh(localUrl);
-  if (written) return new Blob([written], { type: mimeType });
+  const kept = fromMemory(localUrl);
+  if (kept) return new Blob([kept], { type: mimeType });
   const { data } = await Filesystem.readFile({ path: localUrl });
   return data instanceof Blob
     ? new Blob([data], { type: mimeType })
@@ -190,9 +198,11 @@ export function createWebPlatform(): Platform {
     },
     http: { post },
     files: {
-      cacheDirectory: '/CACHE/',
-      documentDirectory: '/DATA/',
+      cacheDirectory: CACHE_DIRECTORY,
+      documentDirectory: DOCUMENT_DIRECTORY,
       async mkdir(directoryUrl) {
+        // the cache folder is in memory: there is nothing to make
+        if (directoryUrl.startsWith(CACHE_DIRECTORY)) return;
         await Filesystem.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
       },
       download,

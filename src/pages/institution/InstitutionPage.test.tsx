@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answers } from '@/platform/memory';
 import { user, LOGOS } from '@/test/fixtures';
 import { createTestApp, renderApp, type TestApp } from '@/test/render';
+import { FIRST_ROWS } from './InstitutionPage';
 
 afterEach(cleanup);
 
@@ -86,6 +87,70 @@ describe('InstitutionPage', () => {
       ['Erreur: Not found: . Code: 404', 'Ok'],
     ]);
     expect(screen.queryByText('Génération de la liste... SVP attendez!')).toBeNull();
+  });
+
+  it('draws the rows of the first screen in full, the far ones lightly until they come near', async () => {
+    // an observer the test drives: it tells which watched row has come near the screen
+    const watched: Element[] = [];
+    let report: IntersectionObserverCallback = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.push(element);
+        }
+        unobserve(element: Element) {
+          watched.splice(watched.indexOf(element), 1);
+        }
+        disconnect() {}
+      },
+    );
+    const many = Array.from({ length: 20 }, (_, i) => ({
+      ...list[0],
+      ID: i + 1,
+      Nom: `Institution ${i + 1}`,
+      Bdd: `bdd_${i + 1}`,
+    }));
+    const { platform } = await openChooser((app) => {
+      app.platform.http.queue('Dossier', answers.json(many));
+      for (const { ID } of many) {
+        app.platform.files.remote.set(`${LOGOS}${String(ID).padStart(2, '0')}.png`, `PNG${ID}`);
+      }
+    });
+    await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(20));
+    const rows = () => screen.getAllByTestId('institution-row');
+    expect(rows().map((row) => row.tagName === 'ION-ITEM-SLIDING')).toEqual(
+      many.map((_, i) => i < FIRST_ROWS),
+    );
+    // a far row shows the same name, address and logo; every logo is downloaded
+    const far = rows()[15];
+    expect(far?.querySelector('h2')?.textContent).toBe('Institution 16');
+    expect(far?.querySelector('p')?.textContent).toBe(rows()[0]?.querySelector('p')?.textContent);
+    await waitFor(() =>
+      expect(far?.querySelector('img')?.getAttribute('src')).toBe(
+        `data:application/octet-stream;base64,${btoa('PNG16')}`,
+      ),
+    );
+    expect(platform.files.downloads).toHaveLength(20);
+    expect(watched).toHaveLength(20 - FIRST_ROWS);
+
+    act(() => {
+      const target = far as Element;
+      report(
+        [{ target, isIntersecting: true } as IntersectionObserverEntry],
+        {} as IntersectionObserver,
+      );
+    });
+    await waitFor(() => expect(rows()[15]?.tagName).toBe('ION-ITEM-SLIDING'));
+    expect(rows()[15]?.querySelector('img')?.getAttribute('src')).toBe(
+      `data:application/octet-stream;base64,${btoa('PNG16')}`,
+    );
+    expect(rows()[14]?.tagName).toBe('DIV');
+    expect(watched).toHaveLength(20 - FIRST_ROWS - 1);
+    vi.unstubAllGlobals();
   });
 
   it('shows the small waiting picture while a logo loads', async () => {

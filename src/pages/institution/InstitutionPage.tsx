@@ -7,6 +7,7 @@ import { INSTITUTION_KEY } from '@/app/shell';
 import { useScreenStack } from '@/app/stack';
 import { ContactLine, text } from '@/components/InstitutionBanner';
 import { PageHeader } from '@/components/PageHeader';
+import { useNearScreen } from '@/components/use-near-screen';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { IonItemOption } from '@/ionic/IonItemOption';
 import { IonItemOptions } from '@/ionic/IonItemOptions';
@@ -25,30 +26,60 @@ export const DEFAULT_LOGO = './assets/imgs/logo.png';
 interface RowProps {
   institution: ServerRecord;
   logo: string | undefined;
+  /** drawn in full from the start: the rows of the first screen */
+  first: boolean;
   onOpen: (institution: ServerRecord) => void;
   onSave: (institution: ServerRecord) => void;
 }
 
+/** The rows drawn in full at once; the others are drawn in full as they come near the screen. */
+export const FIRST_ROWS = 8;
+
+function RowText({ institution }: { institution: ServerRecord }) {
+  return (
+    <>
+      <h2>
+        <bdi>{text(institution.Nom)}</bdi>
+      </h2>
+      <p>
+        <bdi>{text(institution.Adresse)}</bdi>
+        <br />
+        <ContactLine institution={institution} colon=" : " />
+      </p>
+    </>
+  );
+}
+
 // A row is drawn again only when its own logo or record changes, not when another logo arrives.
+// Far from the screen it is a light copy with the same look and logo: a hundred swipeable rows
+// cost a phone over a second to draw, a screenful of them a tenth of it.
 const InstitutionRow = memo(function InstitutionRow({
   institution,
   logo,
+  first,
   onOpen,
   onSave,
 }: RowProps) {
+  const [ref, near] = useNearScreen(first);
+  const picture = (
+    <img slot="start" className="institution-row-logo" src={logo || undefined} alt="" />
+  );
+  if (!near) {
+    return (
+      <div ref={ref} className="institution-row-far" data-testid="institution-row">
+        {picture}
+        <div className="institution-row">
+          <RowText institution={institution} />
+        </div>
+      </div>
+    );
+  }
   return (
     <IonItemSliding data-testid="institution-row">
       <IonItem button detail={false} onClick={() => onOpen(institution)}>
-        <img slot="start" className="institution-row-logo" src={logo || undefined} alt="" />
+        {picture}
         <IonLabel className="ion-text-wrap institution-row">
-          <h2>
-            <bdi>{text(institution.Nom)}</bdi>
-          </h2>
-          <p>
-            <bdi>{text(institution.Adresse)}</bdi>
-            <br />
-            <ContactLine institution={institution} colon=" : " />
-          </p>
+          <RowText institution={institution} />
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end">
@@ -197,6 +228,7 @@ export default function InstitutionPage({ params }: PageProps) {
               key={index}
               institution={institution}
               logo={image[text(institution.Bdd)]}
+              first={index < FIRST_ROWS}
               onOpen={nextPage}
               onSave={saveInstitution}
             />
