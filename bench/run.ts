@@ -26,7 +26,6 @@ import { readLogo, runLogos } from './measures/logos.ts';
 import { MEMORY_CASES, runMemory } from './measures/memory.ts';
 import { runOverhead } from './measures/overhead.ts';
 import { formatTable, ratioResult, type Result, series } from './stats.ts';
-import { buildAppWhatIf } from './what-if.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -219,68 +218,6 @@ async function measureFirstScreen(browser: Browser, front: FrontServer): Promise
   return app;
 }
 
-/** The modules of the given files of a build. */
-function moduleIds(built: Built, files: readonly string[]): Set<string> {
-  return new Set(
-    built.chunks
-      .filter((chunk) => files.includes(chunk.fileName))
-      .flatMap((chunk) => Object.keys(chunk.modules)),
-  );
-}
-
-/** The first screens of the what-if builds, as figures for the report rather than budgets. */
-async function measureWhatIf(
-  browser: Browser,
-  front: FrontServer,
-  whatIf: Built,
-  bare: Built,
-  buildOneChunk: (startup: ReadonlySet<string>) => Promise<Built>,
-) {
-  const bareWeight = weightOf(
-    bare.outDir,
-    staticClosure(readManifest(bare.outDir), ['index.html']),
-  );
-  const variant = async (built: Built, prefix: string, label: string) => {
-    const manifest = readManifest(built.outDir);
-    const files = staticClosure(manifest, firstScreenKeys(built.outDir, manifest, WELCOME_KEY));
-    const weight = weightOf(built.outDir, files);
-    const target = { ...appWelcome(front.origin), url: `${front.origin}${prefix}` };
-    const { a: runs, b: bareRuns } = await inTurns(
-      REPEATS,
-      () => timeToButtons(browser, target, PAGE_LOAD),
-      () => timeToButtons(browser, barePage(front.origin), PAGE_LOAD),
-    );
-    const time = series(runs.map((run) => run.time));
-    const bareTime = series(bareRuns.map((run) => run.time));
-    const requested = [
-      ...new Set(
-        runs.flatMap((run) =>
-          run.files.filter((f) => f.type === 'script').map((f) => fileOf(f.url, prefix) ?? f.url),
-        ),
-      ),
-    ];
-    details[`whatIf ${label}`] = { weight, time, bareTime, requested };
-    diagnostics.push(
-      `What-if, ${label}: first screen ${(weight.total / 1024).toFixed(1)} KiB gzip ` +
-        `(${(weight.total / bareWeight.total).toFixed(2)}x the bare page), ${requested.length} ` +
-        `scripts requested, buttons painted after ${time.median.toFixed(0)} ms ` +
-        `(${(time.median / bareTime.median).toFixed(2)}x)`,
-    );
-    return requested;
-  };
-  const requested = await variant(
-    whatIf,
-    '/what-if/',
-    'later screens and the viewer take their Ionic components from wrappers of their own',
-  );
-  const oneChunk = await buildOneChunk(moduleIds(whatIf, requested));
-  await variant(
-    oneChunk,
-    '/what-if-one/',
-    'the same, and what the first screen loads in one chunk',
-  );
-}
-
 async function measureLists(
   browser: Browser,
   appUrl: string,
@@ -442,15 +379,11 @@ async function main(): Promise<number> {
     app: path.join(OUT, 'app'),
     bare: path.join(OUT, 'bare'),
     probe: path.join(OUT, 'probe'),
-    whatIf: path.join(OUT, 'what-if'),
-    whatIfOne: path.join(OUT, 'what-if-one'),
   };
   const front = await startFrontServer(
     {
       '/app/': dirs.app,
       '/bare/': dirs.bare,
-      '/what-if/': dirs.whatIf,
-      '/what-if-one/': dirs.whatIfOne,
     },
     proxyTo(referencePort),
   );
@@ -467,7 +400,6 @@ async function main(): Promise<number> {
       NUVENDA_SERVER_PASSWORD: password,
     };
     const app = await buildApp(ROOT, dirs.app, settings);
-    const whatIf = await buildAppWhatIf(ROOT, dirs.whatIf, settings);
     const bare = await buildBare(ROOT, dirs.bare);
     await buildProbe(ROOT, dirs.probe);
     log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -487,11 +419,6 @@ async function main(): Promise<number> {
     await attempt('first-screen', '2. first screen time', '<= 1.3x', async () => {
       loaded = await measureFirstScreen(liveBrowser, front);
     });
-    await attempt('what-if', 'what-if: later screens take their own Ionic wrappers', '-', () =>
-      measureWhatIf(liveBrowser, front, whatIf, bare, (startup) =>
-        buildAppWhatIf(ROOT, dirs.whatIfOne, settings, startup),
-      ),
-    );
     if (wanted('lazy') && appFiles.js.length === 0) {
       appFiles = firstScreenFiles(app.outDir);
     }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { DEMO_ACCOUNT } from '../server/seed-data.ts';
@@ -298,5 +299,30 @@ describe('sign-in', () => {
     expect(await login.button.getAttribute('disabled')).toBeNull();
     expect(await server.requests('Login')).toEqual([]);
     expect(await screen(app.page, 'institution').count()).toBe(0);
+  });
+});
+
+describe('labels', () => {
+  test('a French phone shows the French labels on the Welcome and sign-in screens', async ({
+    app,
+    server,
+  }) => {
+    await app.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'fr-FR' });
+    });
+    const catalogue = JSON.parse(
+      readFileSync(new URL('../public/assets/i18n/fr.json', import.meta.url), 'utf8'),
+    ) as Record<string, string>;
+    const { idDevice } = await server.seedSession();
+    await app.seedStore({ idDevice: { idDevice } });
+    await app.open();
+    const buttons = welcome(app.page).buttons;
+    await expect.poll(() => buttons.allTextContents()).toEqual([catalogue.LOGIN, catalogue.SIGNUP]);
+    await buttons.first().click();
+    const login = screen(app.page, 'login');
+    await login.getByLabel(catalogue.EMAIL ?? '').waitFor();
+    await expect
+      .poll(() => login.locator('ion-button').last().textContent())
+      .toBe(catalogue.LOGIN_BUTTON);
   });
 });
