@@ -374,7 +374,8 @@ describe('profile', () => {
     // Its notice shows, and goes with the change of screen.
     await welcome(app.page).login.waitFor();
     expect(await shown()).toContain('Erreur: Mot de passe modifié. Reconnectez-vous. Code: 107');
-    expect(await screen(app.page, 'tabs').count()).toBe(0);
+    // the screens signed out of go once the Welcome screen's entrance is over
+    await expect.poll(() => screen(app.page, 'tabs').count()).toBe(0);
     expect(await sideMenu(app.page).root.count()).toBe(0);
     expect(await storedText(app.page, 'session')).toBeNull();
     const change = (await server.requests('Dossier')).find((entry) => entry.target === 'Profile');
@@ -449,7 +450,8 @@ describe('profile', () => {
     await sideMenu(app.page).entry('Se deconnecter').click();
 
     await welcome(app.page).login.waitFor();
-    expect(await screen(app.page, 'dossier').count()).toBe(0);
+    // the screens signed out of go once the Welcome screen's entrance is over
+    await expect.poll(() => screen(app.page, 'dossier').count()).toBe(0);
     expect(await screen(app.page, 'institution').count()).toBe(0);
     expect(await sideMenu(app.page).root.count()).toBe(0);
     expect(await storedText(app.page, 'session')).toBeNull();
