@@ -1,11 +1,13 @@
 // Dialogs over the current screen: sheets that leave a backdrop to tap, reporting every close.
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import type { DialogView as DialogViewType, Shown } from './dialog-view';
+import type { Shown } from './dialog-view';
+import { lazyModule } from './lazy-module';
 import type { DialogClose, DialogParams } from './navigation';
 import { DIALOGS, type DialogName } from './pages';
 
 type OpenDialog = (name: DialogName, params: DialogParams) => Promise<DialogClose>;
-type Opened = Shown & { View: typeof DialogViewType };
+// the sheet the dialogs are shown in, fetched with the first dialog
+const dialogView = lazyModule(() => import('./dialog-view'));
 
 const DialogContext = createContext<OpenDialog | null>(null);
 
@@ -19,15 +21,12 @@ export function useOpenDialog(): OpenDialog {
 let nextId = 0;
 
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [dialogs, setDialogs] = useState<Opened[]>([]);
+  const [dialogs, setDialogs] = useState<Shown[]>([]);
   const open = useCallback<OpenDialog>(async (name, params) => {
-    const [{ default: Component }, { DialogView: View }] = await Promise.all([
-      DIALOGS[name].load(),
-      import('./dialog-view'),
-    ]);
+    const [{ default: Component }] = await Promise.all([DIALOGS[name].load(), dialogView.load()]);
     return new Promise<DialogClose>((closed) => {
       const id = (nextId += 1);
-      setDialogs((shown) => [...shown, { id, Component, params, closed, View }]);
+      setDialogs((shown) => [...shown, { id, Component, params, closed }]);
     });
   }, []);
   const gone = useCallback((id: number) => {
@@ -36,9 +35,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={open}>
       {children}
-      {dialogs.map((shown) => (
-        <shown.View key={shown.id} shown={shown} onGone={gone} />
-      ))}
+      {/* a dialog is only added once the sheet's module has arrived */}
+      {dialogs.map((shown) => {
+        const View = dialogView.loaded?.DialogView;
+        return View && <View key={shown.id} shown={shown} onGone={gone} />;
+      })}
     </DialogContext.Provider>
   );
 }

@@ -23,6 +23,7 @@ export class Labels {
 
   /** Labels come from the given function from now on; every label on screen is drawn again. */
   use(translate: Translate): void {
+    // a new function each time: the screens see a change and draw their labels again
     this.translate = (key) => translate(key);
     for (const listener of this.listeners) listener();
   }

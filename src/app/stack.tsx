@@ -1,8 +1,9 @@
 // Screen stacks over IonNav: pages are pushed by name once their chunk has loaded.
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { useServices } from '@/providers/services';
-import type { NavParams, PageProps, ScreenStack } from './navigation';
+import { useLoaded } from './lazy-module';
+import type { NavParams, ScreenStack } from './navigation';
 import { SCREENS, type ScreenName } from './pages';
 
 async function viewOf(page: ScreenName, params: NavParams = {}) {
@@ -73,26 +74,11 @@ export function useRootStack(): ScreenStack {
 /**
  * A stack's first page, drawn as soon as its module is there: at once where it comes with the
  * shell, otherwise once loaded (React's Suspense would hold a loaded page back for up to 300 ms
- * after its fallback). A load that fails leaves the page empty rather than taking the app down.
+ * after its fallback). A load that fails leaves the page empty, with no uncaught error.
  */
 function RootPage({ root, params }: { root: ScreenName; params: NavParams }) {
   const entry = SCREENS[root];
-  const [Page, setPage] = useState<ComponentType<PageProps> | undefined>(
-    () => entry.module?.default,
-  );
-  useEffect(() => {
-    if (Page) return undefined;
-    let live = true;
-    entry.load().then(
-      (module) => {
-        if (live) setPage(() => module.default);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [entry, Page]);
+  const Page = useLoaded(entry.load, true, entry.module)?.default;
   return Page ? <Page params={params} /> : null;
 }
 

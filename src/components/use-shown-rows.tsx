@@ -25,7 +25,9 @@ export function useShownRows<T>(rows: readonly T[] | undefined, slice = ROWS_PER
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + slice);
       },
-      { rootMargin: AHEAD },
+      // the scroll margin widens the scrolled area's own clipping too: the rows scroll inside
+      // the screen's content, which the root margin alone does not reach
+      { rootMargin: AHEAD, scrollMargin: AHEAD },
     );
     observer.observe(element);
     return () => observer.disconnect();

@@ -116,18 +116,22 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
   }
 }
 
-async function readAsDataUrl(localUrl: string): Promise<string> {
+/** A file's content: from memory when the page still holds it, else from the file store. */
+async function readStored(localUrl: string): Promise<Blob | string> {
   const kept = fromMemory(localUrl);
-  if (kept) return blobToDataUrl(kept);
+  if (kept) return kept;
   const { data } = await Filesystem.readFile({ path: localUrl });
+  return data;
+}
+
+async function readAsDataUrl(localUrl: string): Promise<string> {
+  const data = await readStored(localUrl);
   if (data instanceof Blob) return blobToDataUrl(data);
   return `data:application/octet-stream;base64,${data}`;
 }
 
 async function readBlob(localUrl: string, mimeType: string): Promise<Blob> {
-  const kept = fromMemory(localUrl);
-  if (kept) return new Blob([kept], { type: mimeType });
-  const { data } = await Filesystem.readFile({ path: localUrl });
+  const data = await readStored(localUrl);
   return data instanceof Blob
     ? new Blob([data], { type: mimeType })
     : new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: mimeType });

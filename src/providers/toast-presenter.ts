@@ -1,24 +1,18 @@
 // Notices as Ionic toasts. Each notice is its own toast, so none is lost or merged.
 import { toastController } from '@ionic/core/components';
+import { lazyModule } from '@/app/lazy-module';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
 
 export const NOTICE_ANCHOR_ID = 'notice-anchor';
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 
-let toastDefined: Promise<void> | undefined;
-
-/** Loads and defines the toast element once (toastController waits for it); a failed load is tried again. */
-function defineToast(): Promise<void> {
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-    (failure: unknown) => {
-      toastDefined = undefined;
-      throw failure;
-    },
-  );
-  return toastDefined;
-}
+// toastController waits for the element to be defined
+const toastElement = lazyModule(() =>
+  import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) => {
+    defineCustomElement();
+  }),
+);
 
 export class ToastPresenter implements NoticePresenter {
   private readonly open = new Set<Toast>();
@@ -27,12 +21,12 @@ export class ToastPresenter implements NoticePresenter {
 
   /** Fetches the toast's code ahead of the first notice, which may come when the network has gone. */
   prepare(): void {
-    defineToast().catch(() => undefined);
+    toastElement.load().catch(() => undefined);
   }
 
   async present(message: string, button: 'Ok' | 'Retry'): Promise<NoticeClose> {
     const screen = this.screens;
-    await defineToast();
+    await toastElement.load();
     if (screen !== this.screens) return 'navigation';
     const toast = await toastController.create({
       message,
