@@ -1,61 +1,45 @@
 // A signed-in patient on the reference server, and the app's requests as a page sees them:
 // which ones to hold and answer with generated records, and which ones go to the server.
 import type { BrowserContext, Route } from 'playwright-core';
+import { type SeededSession, TestServer } from '../e2e/server.ts';
+import { ENDPOINT_PATH, LOGOS_PATH } from '../src/providers/api.ts';
 
-export const ENDPOINT_PATTERN = '**/Quelvo/QuelvoApp/Nuvenda/index.php?request=*';
-export const LOGO_PATTERN = '**/LogoInstitution/Miniatures/**';
+export const ENDPOINT_PATTERN = `**${ENDPOINT_PATH}?request=*`;
+export const LOGO_PATTERN = `**${LOGOS_PATH}**`;
 
 export type ServerRecord = Record<string, unknown>;
 
-export interface PatientSession {
-  idDevice: unknown;
-  idSession: unknown;
-  user: ServerRecord;
+export interface PatientSession extends SeededSession {
   institution: ServerRecord;
 }
 
-export class ReferenceServer {
-  private readonly authorization: string;
+/** The reference server's client; it reads nothing of the context but the origin and the login. */
+export function referenceServer(origin: string, user: string, password: string): TestServer {
+  return new TestServer({ baseUrl: origin, user, password, chromiumPath: '', distDir: '' });
+}
 
-  constructor(
-    readonly origin: string,
-    user: string,
-    password: string,
-  ) {
-    this.authorization = `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
-  }
+/** The demo patient signed in on a new device, with the first institution. */
+export async function signIn(server: TestServer): Promise<PatientSession> {
+  const seeded = await server.seedSession();
+  const institutions = await server.post('Dossier', {
+    idSession: seeded.idSession,
+    idDevice: seeded.idDevice,
+  });
+  const institution = Array.isArray(institutions) ? (institutions[0] as ServerRecord) : undefined;
+  if (!institution) throw new Error('The reference server lists no institution');
+  return { ...seeded, institution };
+}
 
-  private async send(path: string, body: unknown): Promise<unknown> {
-    const response = await fetch(`${this.origin}${path}`, {
-      method: 'POST',
-      headers: { Authorization: this.authorization, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-    return response.json();
-  }
-
-  post(request: string, body: ServerRecord): Promise<unknown> {
-    return this.send(`/Quelvo/QuelvoApp/Nuvenda/index.php?request=${request}`, body);
-  }
-
-  /** The demo patient signed in on a new device, with the first institution. */
-  async signIn(): Promise<PatientSession> {
-    const seeded = (await this.send('/__test/session', {})) as ServerRecord;
-    const { idDevice, idSession } = seeded;
-    const institutions = await this.post('Dossier', { idSession, idDevice });
-    const institution = Array.isArray(institutions) ? (institutions[0] as ServerRecord) : undefined;
-    if (!institution) throw new Error('The reference server lists no institution');
-    return { idDevice, idSession, user: seeded.user as ServerRecord, institution };
-  }
-
-  /** A record of the list the server gives for that request, to copy the fields from. */
-  async sample(request: string, body: ServerRecord): Promise<ServerRecord> {
-    const answer = await this.post(request, body);
-    return Array.isArray(answer) && typeof answer[0] === 'object' && answer[0] !== null
-      ? (answer[0] as ServerRecord)
-      : {};
-  }
+/** A record of the list the server gives for that request, to copy the fields from. */
+export async function sample(
+  server: TestServer,
+  request: string,
+  body: ServerRecord,
+): Promise<ServerRecord> {
+  const answer = await server.post(request, body);
+  return Array.isArray(answer) && typeof answer[0] === 'object' && answer[0] !== null
+    ? (answer[0] as ServerRecord)
+    : {};
 }
 
 export function storeFor(session: PatientSession, withInstitution: boolean) {
@@ -71,6 +55,17 @@ export interface AppRequest {
   body: ServerRecord;
 }
 
+/** The request's name from its address and its fields from its JSON body (none when not JSON). */
+export function appRequest(url: string, postData: string | null): AppRequest {
+  let body: ServerRecord = {};
+  try {
+    body = (JSON.parse(postData ?? '{}') as ServerRecord | null) ?? {};
+  } catch {
+    // not JSON: nothing to match on
+  }
+  return { name: new URL(url, 'http://page/').searchParams.get('request') ?? '', body };
+}
+
 export type Matcher = (request: AppRequest) => boolean;
 
 /** The requests that match are held until the benchmark answers them; the rest go to the server. */
@@ -79,14 +74,7 @@ export class RequestHolder {
 
   async install(context: BrowserContext): Promise<void> {
     await context.route(ENDPOINT_PATTERN, (route) => {
-      const url = new URL(route.request().url());
-      let body: ServerRecord = {};
-      try {
-        body = (JSON.parse(route.request().postData() ?? '{}') as ServerRecord) ?? {};
-      } catch {
-        // not JSON: nothing to match on
-      }
-      const request = { name: url.searchParams.get('request') ?? '', body };
+      const request = appRequest(route.request().url(), route.request().postData());
       const index = this.waiting.findIndex((w) => w.matcher(request));
       const waiter = index >= 0 ? this.waiting.splice(index, 1)[0] : undefined;
       if (waiter) waiter.resolve(route);

@@ -70,6 +70,10 @@ export async function throttle(page: Page, throttling: Throttling): Promise<CDPS
   return cdp;
 }
 
+async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+}
+
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
@@ -83,7 +87,7 @@ interface HeapSnapshot {
  * counts through its JS wrapper.
  */
 export async function jsObjectsAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   let text = '';
   const onChunk = (event: { chunk: string }) => {
     text += event.chunk;
@@ -109,7 +113,7 @@ export async function jsObjectsAfterGc(cdp: CDPSession): Promise<number> {
 
 /** Used JS heap after forced garbage collections, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, type Rolldown } from 'vite';
 
-export interface ServerSettingsEnv {
+interface ServerSettingsEnv {
   NUVENDA_SERVER_URL: string;
   NUVENDA_SERVER_USER: string;
   NUVENDA_SERVER_PASSWORD: string;
@@ -12,11 +12,6 @@ export interface ServerSettingsEnv {
 
 export interface ChunkInfo {
   fileName: string;
-  isEntry: boolean;
-  isDynamicEntry: boolean;
-  facadeModuleId: string | null;
-  imports: string[];
-  dynamicImports: string[];
   /** module id -> its code in the chunk, after tree-shaking and minifying */
   modules: Record<string, string>;
 }
@@ -26,7 +21,8 @@ export interface Built {
   chunks: ChunkInfo[];
 }
 
-// The same setting the issue defines for the floor: Ionic's component modules side-effect-free.
+// As in vite.config.ts: Ionic's component modules side-effect-free, so that only what is used
+// is bundled.
 const ION_SIDE_EFFECT_FREE = {
   treeshake: {
     moduleSideEffects: [
@@ -35,7 +31,7 @@ const ION_SIDE_EFFECT_FREE = {
   },
 };
 
-export function chunksOf(output: Awaited<ReturnType<typeof build>>): ChunkInfo[] {
+function chunksOf(output: Awaited<ReturnType<typeof build>>): ChunkInfo[] {
   const outputs = Array.isArray(output) ? output : [output];
   const chunks: ChunkInfo[] = [];
   for (const one of outputs) {
@@ -44,11 +40,6 @@ export function chunksOf(output: Awaited<ReturnType<typeof build>>): ChunkInfo[]
       if (item.type !== 'chunk') continue;
       chunks.push({
         fileName: item.fileName,
-        isEntry: item.isEntry,
-        isDynamicEntry: item.isDynamicEntry,
-        facadeModuleId: item.facadeModuleId,
-        imports: item.imports,
-        dynamicImports: item.dynamicImports,
         modules: Object.fromEntries(
           Object.entries(item.modules).map(([id, rendered]) => [id, rendered.code ?? '']),
         ),
@@ -59,7 +50,7 @@ export function chunksOf(output: Awaited<ReturnType<typeof build>>): ChunkInfo[]
 }
 
 /** Runs the build with the settings in the environment, where vite.config.ts reads them. */
-export async function withSettings<T>(env: ServerSettingsEnv, run: () => Promise<T>): Promise<T> {
+async function withSettings<T>(env: ServerSettingsEnv, run: () => Promise<T>): Promise<T> {
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
   try {
@@ -73,7 +64,11 @@ export async function withSettings<T>(env: ServerSettingsEnv, run: () => Promise
 }
 
 /** The app with the repository's vite.config.ts, pointed at the given server. */
-export async function buildApp(root: string, outDir: string, env: ServerSettingsEnv) {
+export async function buildApp(
+  root: string,
+  outDir: string,
+  env: ServerSettingsEnv,
+): Promise<Built> {
   const output = await withSettings(env, () =>
     build({
       root,
@@ -83,7 +78,7 @@ export async function buildApp(root: string, outDir: string, env: ServerSettings
       build: { outDir, emptyOutDir: true, manifest: true },
     }),
   );
-  return { outDir, chunks: chunksOf(output) } satisfies Built;
+  return { outDir, chunks: chunksOf(output) };
 }
 
 function benchPage(root: string, folder: string, outDir: string): InlineConfig {
@@ -112,6 +107,6 @@ export async function buildBare(root: string, outDir: string): Promise<Built> {
 }
 
 /** The app's server client next to a bare fetch, in one page. */
-export async function buildProbe(root: string, outDir: string): Promise<Built> {
-  return { outDir, chunks: chunksOf(await build(benchPage(root, 'probe', outDir))) };
+export async function buildProbe(root: string, outDir: string): Promise<void> {
+  await build(benchPage(root, 'probe', outDir));
 }

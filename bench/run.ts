@@ -7,17 +7,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { buildApp as buildServer } from '../server/app.ts';
-import { type PatientSession, ReferenceServer } from './app-session.ts';
+import type { TestServer } from '../e2e/server.ts';
+import { type PatientSession, referenceServer, signIn } from './app-session.ts';
 import { FULL, launchChromium, NONE, type Throttling } from './browser.ts';
 import { buildApp, buildBare, buildProbe, type Built } from './build.ts';
 import { answerAtOnce, type FrontServer, proxyTo, startFrontServer } from './front-server.ts';
 import {
-  firstScreenKeys,
   foreignModules,
   groupedGzip,
   modulesIn,
-  readManifest,
-  staticClosure,
+  startupFiles,
   weightOf,
 } from './measures/bundle.ts';
 import { appWelcome, barePage, type Loaded, timeToButtons } from './measures/first-screen.ts';
@@ -29,7 +28,7 @@ import { formatTable, ratioResult, type Result, series } from './stats.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench', 'out');
-const WELCOME_KEY = 'src/pages/welcome/WelcomePage.tsx';
+const APP_PREFIX = '/app/';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -80,21 +79,31 @@ async function attempt(id: string, title: string, budget: string, run: () => Pro
   try {
     await run();
   } catch (error) {
-    if (budget === '-') diagnostics.push(`${title}: could not be measured: ${String(error)}`);
-    else results.push(failed(id, title, budget, error));
+    results.push(failed(id, title, budget, error));
     log(`  could not be measured: ${error instanceof Error ? error.message : String(error)}`);
   }
   log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
 }
 
-/** Runs the two in turns, the first one first on even rounds. */
+/** Runs it REPEATS times, one after the other. */
+async function repeated<T>(run: () => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < REPEATS; i += 1) out.push(await run());
+  return out;
+}
+
+/** The middle run by that figure (the upper one of an even count). */
+function middleRun<T>(runs: readonly T[], figure: (run: T) => number): T | undefined {
+  return [...runs].sort((x, y) => figure(x) - figure(y))[Math.floor(runs.length / 2)];
+}
+
+/** Runs the two REPEATS times in turns, the first one first on even rounds. */
 async function inTurns<A, B>(
-  repeats: number,
   a: () => Promise<A>,
   b: () => Promise<B>,
 ): Promise<{ a: A[]; b: B[] }> {
   const out = { a: [] as A[], b: [] as B[] };
-  for (let i = 0; i < repeats; i += 1) {
+  for (let i = 0; i < REPEATS; i += 1) {
     if (i % 2 === 0) {
       out.a.push(await a());
       out.b.push(await b());
@@ -106,20 +115,15 @@ async function inTurns<A, B>(
   return out;
 }
 
-function fileOf(url: string, prefix: string): string | undefined {
+/** The file's path in the app's build, for a URL the app's pages are served under. */
+function appFileOf(url: string): string {
   const { pathname } = new URL(url);
-  return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : undefined;
-}
-
-/** The files of the app's first screen: the page's scripts, the Welcome chunk, their imports. */
-function firstScreenFiles(outDir: string) {
-  const manifest = readManifest(outDir);
-  return staticClosure(manifest, firstScreenKeys(outDir, manifest, WELCOME_KEY));
+  return pathname.startsWith(APP_PREFIX) ? pathname.slice(APP_PREFIX.length) : url;
 }
 
 function measureWeight(app: Built, bare: Built) {
-  const appFiles = firstScreenFiles(app.outDir);
-  const bareFiles = staticClosure(readManifest(bare.outDir), ['index.html']);
+  const appFiles = startupFiles(app.outDir);
+  const bareFiles = startupFiles(bare.outDir);
   const appWeight = weightOf(app.outDir, appFiles);
   const bareWeight = weightOf(bare.outDir, bareFiles);
   details.weight = { app: appWeight, bare: bareWeight };
@@ -155,14 +159,14 @@ function measureWeight(app: Built, bare: Built) {
       .slice(0, 30)
       .map(([group, bytes]) => `  ${(bytes / 1024).toFixed(1).padStart(6)}  ${group}`),
   );
-  return appFiles;
 }
 
-function measureLazy(app: Built, appFiles: { js: string[]; css: string[] }, loaded: Loaded[]) {
+function measureLazy(app: Built, loaded: Loaded[]) {
+  const appFiles = startupFiles(app.outDir);
   const fromManifest = foreignModules(app.chunks, appFiles.js, ROOT, 'welcome');
   const requested = new Set(
     loaded.flatMap((run) =>
-      run.files.filter((f) => f.type === 'script').map((f) => fileOf(f.url, '/app/') ?? f.url),
+      run.files.filter((f) => f.type === 'script').map((f) => appFileOf(f.url)),
     ),
   );
   const fromNetwork = foreignModules(app.chunks, [...requested], ROOT, 'welcome');
@@ -186,12 +190,11 @@ function measureLazy(app: Built, appFiles: { js: string[]; css: string[] }, load
 
 async function measureFirstScreen(browser: Browser, front: FrontServer): Promise<Loaded[]> {
   const { a: app, b: bare } = await inTurns(
-    REPEATS,
     () => timeToButtons(browser, appWelcome(front.origin), PAGE_LOAD),
     () => timeToButtons(browser, barePage(front.origin), PAGE_LOAD),
   );
   const errors = [...app, ...bare].flatMap((run) => run.errors);
-  const middle = [...app].sort((x, y) => x.time - y.time)[Math.floor(app.length / 2)];
+  const middle = middleRun(app, (run) => run.time);
   if (middle) {
     details.firstScreenResources = middle.resources;
     diagnostics.push(
@@ -221,7 +224,7 @@ async function measureFirstScreen(browser: Browser, front: FrontServer): Promise
 async function measureLists(
   browser: Browser,
   appUrl: string,
-  server: ReferenceServer,
+  server: TestServer,
   session: PatientSession,
 ) {
   const cases = await listCases(server, session);
@@ -268,7 +271,6 @@ async function measureLists(
 async function measureLogos(browser: Browser, appUrl: string, session: PatientSession) {
   const logo = readLogo(ROOT);
   const { a: many, b: one } = await inTurns(
-    REPEATS,
     () => runLogos(browser, appUrl, session, LOGO_COUNT, LOGO_SERVE_MS, logo, CPU_ONLY),
     () => runLogos(browser, appUrl, session, 1, LOGO_SERVE_MS, logo, CPU_ONLY),
   );
@@ -304,13 +306,12 @@ async function measureMemory(browser: Browser, appUrl: string, session: PatientS
       `6. memory: ${memoryCase.title}`,
       '<= 5 %',
       async () => {
-        const runs = [];
-        for (let i = 0; i < REPEATS; i += 1) {
-          runs.push(await runMemory(browser, appUrl, session, memoryCase, MEMORY_CYCLES, NONE));
-        }
+        const runs = await repeated(() =>
+          runMemory(browser, appUrl, session, memoryCase, MEMORY_CYCLES, NONE),
+        );
         const growth = series(runs.map((run) => run.growth));
         details[`memory-${memoryCase.id}`] = runs;
-        const middle = [...runs].sort((x, y) => x.growth - y.growth)[Math.floor(runs.length / 2)];
+        const middle = middleRun(runs, (run) => run.growth);
         if (middle) {
           diagnostics.push(
             `Memory, ${memoryCase.title}: heap MiB / DOM nodes / listeners after cycle ` +
@@ -345,10 +346,9 @@ async function measureMemory(browser: Browser, appUrl: string, session: PatientS
 }
 
 async function measureOverhead(browser: Browser, probe: FrontServer) {
-  const runs = [];
-  for (let i = 0; i < REPEATS; i += 1) {
-    runs.push(await runOverhead(browser, `${probe.origin}/probe/`, CPU_ONLY, quick ? 6 : 10, 30));
-  }
+  const runs = await repeated(() =>
+    runOverhead(browser, `${probe.origin}/probe/`, CPU_ONLY, quick ? 6 : 10, 30),
+  );
   results.push(
     ratioResult(
       {
@@ -374,7 +374,7 @@ async function main(): Promise<number> {
   await reference.listen({ host: '127.0.0.1', port: 0 });
   const address = reference.server.address();
   const referencePort = typeof address === 'object' && address ? address.port : 0;
-  const server = new ReferenceServer(`http://127.0.0.1:${referencePort}`, user, password);
+  const server = referenceServer(`http://127.0.0.1:${referencePort}`, user, password);
   const dirs = {
     app: path.join(OUT, 'app'),
     bare: path.join(OUT, 'bare'),
@@ -382,7 +382,7 @@ async function main(): Promise<number> {
   };
   const front = await startFrontServer(
     {
-      '/app/': dirs.app,
+      [APP_PREFIX]: dirs.app,
       '/bare/': dirs.bare,
     },
     proxyTo(referencePort),
@@ -404,29 +404,25 @@ async function main(): Promise<number> {
     await buildProbe(ROOT, dirs.probe);
     log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     browser = await launchChromium();
-    const appUrl = `${front.origin}/app/`;
-    const session = await server.signIn();
+    const appUrl = `${front.origin}${APP_PREFIX}`;
+    const session = await signIn(server);
     log(
       `Measuring (${REPEATS} repetition${REPEATS > 1 ? 's' : ''}${quick ? ', no throttling' : ''}):`,
     );
 
-    let appFiles: { js: string[]; css: string[] } = { js: [], css: [] };
     await attempt('weight', '1. first screen weight', '<= 1.25x', async () => {
-      appFiles = measureWeight(app, bare);
+      measureWeight(app, bare);
     });
     let loaded: Loaded[] = [];
     const liveBrowser = browser;
     await attempt('first-screen', '2. first screen time', '<= 1.3x', async () => {
       loaded = await measureFirstScreen(liveBrowser, front);
     });
-    if (wanted('lazy') && appFiles.js.length === 0) {
-      appFiles = firstScreenFiles(app.outDir);
-    }
     await attempt('lazy', '3. lazy screens', '0', async () => {
       if (loaded.length === 0) {
         loaded = [await timeToButtons(liveBrowser, appWelcome(front.origin), NONE)];
       }
-      measureLazy(app, appFiles, loaded);
+      measureLazy(app, loaded);
     });
     if (wantedGroup('list')) await measureLists(browser, appUrl, server, session);
     await attempt('logos', '5. logos in parallel', '<= 2x', () =>

@@ -46,15 +46,7 @@ describe('staticClosure', () => {
 });
 
 function chunk(fileName: string, ids: string[]): ChunkInfo {
-  return {
-    fileName,
-    isEntry: false,
-    isDynamicEntry: false,
-    facadeModuleId: null,
-    imports: [],
-    dynamicImports: [],
-    modules: Object.fromEntries(ids.map((id) => [id, ''])),
-  };
+  return { fileName, modules: Object.fromEntries(ids.map((id) => [id, ''])) };
 }
 
 describe('foreignModules', () => {

@@ -17,23 +17,20 @@ interface ManifestEntry {
 
 export type Manifest = Record<string, ManifestEntry>;
 
-export function readManifest(outDir: string): Manifest {
+function readManifest(outDir: string): Manifest {
   return JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
 /**
- * The manifest keys of the first screen: the page's entry and the first screen's chunk. When
- * the entry was merged into a chunk group, the manifest names it by that chunk: the keys are
- * then those of the scripts the built page names.
+ * The manifest keys of the scripts the built page names: its entry, or the chunks of the group
+ * the entry was merged into (the manifest then names the entry by that chunk).
  */
-export function firstScreenKeys(outDir: string, manifest: Manifest, screenKey: string): string[] {
-  const screen = screenKey in manifest ? [screenKey] : [];
-  if ('index.html' in manifest) return ['index.html', ...screen];
+function pageScriptKeys(outDir: string, manifest: Manifest): string[] {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]);
   const keys = Object.keys(manifest).filter((key) => named.includes(manifest[key]?.file));
   if (keys.length === 0) throw new Error(`The build in ${outDir} names no script the manifest has`);
-  return [...keys, ...screen];
+  return keys;
 }
 
 /** The files of the given manifest keys and of everything they import statically. */
@@ -57,7 +54,13 @@ export function staticClosure(
   return { js, css: [...css] };
 }
 
-export function gzipSize(outDir: string, file: string): number {
+/** The files the built page loads before anything it imports dynamically. */
+export function startupFiles(outDir: string): { js: string[]; css: string[] } {
+  const manifest = readManifest(outDir);
+  return staticClosure(manifest, pageScriptKeys(outDir, manifest));
+}
+
+function gzipSize(outDir: string, file: string): number {
   return gzipSync(readFileSync(path.join(outDir, file))).length;
 }
 

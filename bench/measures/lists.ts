@@ -2,12 +2,14 @@
 // the longest list scrolls.
 import type { Browser, Page } from 'playwright-core';
 import { seedStore } from '../../e2e/store.ts';
+import type { TestServer } from '../../e2e/server.ts';
 import {
+  appRequest,
   isRequest,
   type Matcher,
   type PatientSession,
-  type ReferenceServer,
   RequestHolder,
+  sample,
   type ServerRecord,
   storeFor,
 } from '../app-session.ts';
@@ -36,10 +38,7 @@ function day(index: number): string {
 }
 
 /** The list cases, with the reference server's own records as the pattern of each row. */
-export async function listCases(
-  server: ReferenceServer,
-  session: PatientSession,
-): Promise<ListCase[]> {
+export async function listCases(server: TestServer, session: PatientSession): Promise<ListCase[]> {
   const common = {
     idSession: session.idSession,
     idDevice: session.idDevice,
@@ -47,10 +46,10 @@ export async function listCases(
     idInstitution: session.institution.ID,
   };
   const [facture, order, entry, hour] = await Promise.all([
-    server.sample('Commande', { ...common, target: 'ListeFactures' }),
-    server.sample('Commande', { ...common, target: 'MesTransactions', focus: 'examen' }),
-    server.sample('Commande', { ...common, target: 'ListeExamens', examen: SEARCH_TEXT }),
-    server.sample('RendezVous', { ...common, target: 'HoraireService' }),
+    sample(server, 'Commande', { ...common, target: 'ListeFactures' }),
+    sample(server, 'Commande', { ...common, target: 'MesTransactions', focus: 'examen' }),
+    sample(server, 'Commande', { ...common, target: 'ListeExamens', examen: SEARCH_TEXT }),
+    sample(server, 'RendezVous', { ...common, target: 'HoraireService' }),
   ]);
   return [
     {
@@ -184,16 +183,7 @@ export async function runList(
     await route.fulfill({ json: records });
     const painted = await markTime(page, 'rows', 300_000);
     const answered = (await fetchMarks(page))
-      .filter((mark) => {
-        const name = new URL(mark.url, 'http://page/').searchParams.get('request') ?? '';
-        let body: ServerRecord = {};
-        try {
-          body = JSON.parse(mark.body) as ServerRecord;
-        } catch {
-          return false;
-        }
-        return matcher({ name, body });
-      })
+      .filter((mark) => matcher(appRequest(mark.url, mark.body)))
       .at(-1)?.answered;
     if (answered === undefined) throw new Error(`The page never saw the ${list.title} answer`);
     const rowsInDom = await page.locator(list.rowSelector).count();

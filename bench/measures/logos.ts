@@ -1,9 +1,12 @@
 // Logos in parallel: the institution chooser with many institutions whose logos each take a
 // fixed time to serve, against the same chooser with one institution.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../../e2e/store.ts';
+import { LOGOS_PATH } from '../../src/providers/api.ts';
 import {
+  appRequest,
   isRequest,
   LOGO_PATTERN,
   type PatientSession,
@@ -72,10 +75,10 @@ export async function runLogos(
     const rows = await markTime(page, 'rows');
     const marks = await fetchMarks(page);
     const answered = marks.find(
-      (mark) => new URL(mark.url, 'http://page/').searchParams.get('request') === 'Dossier',
+      (mark) => appRequest(mark.url, mark.body).name === 'Dossier',
     )?.answered;
     if (answered === undefined) throw new Error('The page never saw the institutions answer');
-    const logos = marks.filter((mark) => mark.url.includes('/LogoInstitution/'));
+    const logos = marks.filter((mark) => mark.url.includes(LOGOS_PATH));
     const lastLogo = Math.max(...logos.map((mark) => mark.answered));
     const starts = logos.map((mark) => mark.started);
     return {
@@ -91,5 +94,5 @@ export async function runLogos(
 }
 
 export function readLogo(root: string): Buffer {
-  return readFileSync(`${root}/public/assets/imgs/logo.png`);
+  return readFileSync(path.join(root, 'public', 'assets', 'imgs', 'logo.png'));
 }
