@@ -13,9 +13,9 @@ export interface PatientSession extends SeededSession {
   institution: ServerRecord;
 }
 
-/** The reference server's client; it reads nothing of the context but the origin and the login. */
+/** The reference server's client. */
 export function referenceServer(origin: string, user: string, password: string): TestServer {
-  return new TestServer({ baseUrl: origin, user, password, chromiumPath: '', distDir: '' });
+  return new TestServer({ baseUrl: origin, user, password });
 }
 
 /** The demo patient signed in on a new device, with the first institution. */

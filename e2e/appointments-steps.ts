@@ -1,8 +1,7 @@
 // Steps and locators of the journeys through the appointments screen and its dialog.
 import type { Locator, Page, Response } from 'playwright-core';
-import { inject } from 'vitest';
 import { type AppHarness, expect } from './fixtures.ts';
-import { signedIn } from './journeys.ts';
+import { DEMO_INSTITUTION, institutionNamed, signedIn } from './journeys.ts';
 import { screen } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 
@@ -19,25 +18,6 @@ export const DAY_NAMES = [
 ] as const;
 
 export const LIST_WAITING = 'Génération de la liste... SVP attendez!';
-
-/** Sends a request to the endpoint as the app does, and gives the parsed answer. */
-export async function ask(request: string, body: ServerRecord): Promise<unknown> {
-  const { baseUrl, user, password } = inject('e2e');
-  const response = await fetch(
-    `${baseUrl}/Quelvo/QuelvoApp/Nuvenda/index.php?request=${encodeURIComponent(request)}`,
-    {
-      method: 'POST',
-      headers: {
-        Authorization: `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify(body),
-    },
-  );
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${request} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
 
 export interface AtAppointments {
   session: SeededSession;
@@ -71,17 +51,15 @@ export const phoneZone = (page: Page): Promise<string> =>
 export async function signedInAt(
   app: AppHarness,
   server: TestServer,
-  institutionName = 'Hôpital Bon Samaritain',
+  institutionName = DEMO_INSTITUTION,
 ): Promise<AtAppointments> {
   const session = await server.seedSession();
   const { idSession, idDevice } = session;
-  const institutions = (await ask('Dossier', { idSession, idDevice })) as ServerRecord[];
-  const institution = institutions.find((entry) => entry.Nom === institutionName);
-  if (!institution) throw new Error(`The server lists no institution named ${institutionName}`);
+  const institution = await institutionNamed(server, session, institutionName);
   await app.seedStore({ ...signedIn(session), institution });
   const fields = { idSession, idDevice, UID: session.user.ID };
   const rendezVous = (target: string, more: ServerRecord = {}) =>
-    ask('RendezVous', { ...fields, target, ...more, idInstitution: institution.ID });
+    server.post('RendezVous', { ...fields, target, ...more, idInstitution: institution.ID });
   const hours = (await rendezVous('HoraireService')) as ServerRecord[];
   const list = (await rendezVous('MesRendezVous')) as ServerRecord[];
   await server.clearRequests();

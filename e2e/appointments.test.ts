@@ -29,10 +29,8 @@ import {
   wallMinute,
 } from './appointments-steps.ts';
 import { expect, test } from './fixtures.ts';
-import { FAILED_LOAD } from './journeys.ts';
+import { FAILED_LOAD, REQUEST_FIELDS } from './journeys.ts';
 import { notice, notices, screen } from './screens.ts';
-
-const REQUEST_FIELDS = ['idSession', 'idDevice', 'UID', 'target', 'idInstitution'];
 
 /** The first service hour of that service in the server's list, and its row number. */
 function hourOf(hours: ServerRecord[], service: string) {

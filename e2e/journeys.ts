@@ -1,7 +1,7 @@
 // Steps that several journeys share.
 import type { Locator, Page, Response } from 'playwright-core';
 import { loginScreen, welcome } from './screens.ts';
-import type { SeededSession } from './server.ts';
+import type { SeededSession, TestServer } from './server.ts';
 
 export const DEVICE_FIELDS = ['uuid', 'platform', 'model', 'version', 'serial', 'appVersion'];
 
@@ -51,6 +51,22 @@ export function signedIn(session: SeededSession, idDevice: unknown = session.idD
   };
 }
 
+/** The institution the demo patient's journeys go to. */
+export const DEMO_INSTITUTION = 'Hôpital Bon Samaritain';
+
+/** The institution of that name, as the server lists it to the session. */
+export async function institutionNamed(
+  server: TestServer,
+  session: SeededSession,
+  name: string = DEMO_INSTITUTION,
+): Promise<Record<string, unknown>> {
+  const { idSession, idDevice } = session;
+  const list = (await server.post('Dossier', { idSession, idDevice })) as Record<string, unknown>[];
+  const found = list.find((entry) => entry.Nom === name);
+  if (!found) throw new Error(`The server lists no institution named ${name}`);
+  return found;
+}
+
 export function profileLabel(user: Record<string, unknown>): string {
   return `${String(user.Prenom)}, ${String(user.Nom)}`;
 }
@@ -97,3 +113,6 @@ export async function swipeAside(page: Page, row: Locator): Promise<void> {
   for (let x = start - 20; x >= start - 200; x -= 20) await page.mouse.move(x, y);
   await page.mouse.up();
 }
+
+/** The fields of a patient's request on an institution, in the order the app sends them. */
+export const REQUEST_FIELDS = ['idSession', 'idDevice', 'UID', 'target', 'idInstitution'];

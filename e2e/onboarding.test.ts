@@ -14,6 +14,7 @@ import {
   signupScreen,
   welcome,
 } from './screens.ts';
+import { type Patient, TEXT_FIELDS, choose } from './hardening/signup-steps.ts';
 import type { TestServer } from './server.ts';
 import { storedText } from './store.ts';
 
@@ -54,28 +55,6 @@ function mainStack(page: Page) {
     return { canGoBack: await nav.canGoBack(), screens };
   });
 }
-
-async function choose(page: Page, name: string, text: string) {
-  await signupScreen(page).select(name).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(text, { exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
-}
-
-type Patient = typeof NEW_PATIENT;
-
-/** The text fields, as typed; the two selects, by the text of the choice. */
-const TEXT_FIELDS = [
-  'Nom',
-  'Prenom',
-  'Num_Identite',
-  'Naissance',
-  'Lieu_Naissance',
-  'Telephone',
-  'Rue',
-  'Ville',
-  'Urgence',
-] as const;
 
 async function fillLoginGroup(page: Page, patient: Patient): Promise<void> {
   const signup = signupScreen(page);

@@ -2,7 +2,7 @@
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { documentProblem, openedDocument } from './documents.ts';
 import { type AppHarness, expect } from './fixtures.ts';
-import { signedIn } from './journeys.ts';
+import { DEMO_INSTITUTION, institutionNamed, signedIn } from './journeys.ts';
 import { screen, waitingBlock } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 
@@ -11,7 +11,6 @@ export type ServerRecord = Record<string, unknown>;
 export const DOCUMENTS_PATH = '/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
 
 /** The fields every "Commande" request of the screen starts with, in their order. */
-export const REQUEST_FIELDS = ['idSession', 'idDevice', 'UID', 'target', 'idInstitution'];
 
 export interface AtOrders {
   session: SeededSession;
@@ -29,13 +28,11 @@ export interface AtOrders {
 export async function signedInAt(
   app: AppHarness,
   server: TestServer,
-  institutionName = 'Hôpital Bon Samaritain',
+  institutionName = DEMO_INSTITUTION,
 ): Promise<AtOrders> {
   const session = await server.seedSession();
   const { idSession, idDevice } = session;
-  const institutions = (await server.post('Dossier', { idSession, idDevice })) as ServerRecord[];
-  const institution = institutions.find((entry) => entry.Nom === institutionName);
-  if (!institution) throw new Error(`The server lists no institution named ${institutionName}`);
+  const institution = await institutionNamed(server, session, institutionName);
   await app.seedStore({ ...signedIn(session), institution });
   const fields = { idSession, idDevice, UID: session.user.ID };
   const commande = (target: string, more: ServerRecord = {}) =>

@@ -1,9 +1,8 @@
 import { describe, inject } from 'vitest';
 import { expect, test } from './fixtures.ts';
-import { FAILED_LOAD } from './journeys.ts';
+import { FAILED_LOAD, REQUEST_FIELDS } from './journeys.ts';
 import {
   DOCUMENTS_PATH,
-  REQUEST_FIELDS,
   type ServerRecord,
   answerTo,
   cellTexts,

@@ -13,7 +13,7 @@ export interface SeededSession {
 export class TestServer {
   private readonly authorization: string;
 
-  constructor(private readonly e2e: E2eContext) {
+  constructor(private readonly e2e: Pick<E2eContext, 'baseUrl' | 'user' | 'password'>) {
     const pair = `${e2e.user}:${e2e.password}`;
     this.authorization = `Basic ${Buffer.from(pair, 'utf8').toString('base64')}`;
   }

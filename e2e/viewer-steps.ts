@@ -2,7 +2,7 @@
 import type { Download, Locator, Page, Route } from 'playwright-core';
 import type { AppHarness } from './fixtures.ts';
 import { expect } from './fixtures.ts';
-import { signedIn } from './journeys.ts';
+import { DEMO_INSTITUTION, institutionNamed, signedIn } from './journeys.ts';
 import { home } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 
@@ -48,15 +48,10 @@ export async function firstPageText(page: Page): Promise<string> {
 export async function atInstitutionHome(
   app: AppHarness,
   server: TestServer,
-  institutionName = 'Hôpital Bon Samaritain',
+  institutionName = DEMO_INSTITUTION,
 ): Promise<{ session: SeededSession; institution: ServerRecord }> {
   const session = await server.seedSession();
-  const institutions = (await server.post('Dossier', {
-    idSession: session.idSession,
-    idDevice: session.idDevice,
-  })) as ServerRecord[];
-  const institution = institutions.find((entry) => entry.Nom === institutionName);
-  if (!institution) throw new Error(`The server lists no institution named ${institutionName}`);
+  const institution = await institutionNamed(server, session, institutionName);
   await app.seedStore({ ...signedIn(session), institution });
   return { session, institution };
 }

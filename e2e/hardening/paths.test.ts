@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { DOCUMENTS_PATH, LOGOS_PATH } from '../../server/paths.ts';
-import { chooser, home, screen } from '../screens.ts';
+import { institutionNamed, signedIn as storeOf } from '../journeys.ts';
+import { commandeScreen } from '../orders-steps.ts';
+import { chooser, home } from '../screens.ts';
 import { type SeededSession, TestServer } from '../server.ts';
 import { publish } from './matrix.ts';
 import { type Phone, launchBrowser, newPhone, until } from './phone-steps.ts';
@@ -72,16 +74,8 @@ function filesAsked(page: Page, folder: string): string[] {
 
 async function signedIn(store: (session: SeededSession, institution: Json) => Json) {
   const session = await server.seedSession();
-  const list = (await server.post('Dossier', {
-    idSession: session.idSession,
-    idDevice: session.idDevice,
-  })) as Json[];
-  const institution = list.find((entry) => entry.Nom === 'Hôpital Bon Samaritain') ?? {};
-  const base = {
-    idDevice: { idDevice: session.idDevice },
-    session: { idSession: session.idSession, user: session.user },
-  };
-  return newPhone(browser, { store: { ...base, ...store(session, institution) } });
+  const institution = await institutionNamed(server, session);
+  return newPhone(browser, { store: { ...storeOf(session), ...store(session, institution) } });
 }
 
 /** Taps each download button; counts the rows refused with the notice and nothing fetched. */
@@ -164,15 +158,14 @@ describe('file names from server values', () => {
       );
       await phone.open();
       await home(phone.page).tab('commande').click();
-      const orders = screen(phone.page, 'commande');
-      await orders.getByTestId('segment-facture').click();
-      const rows = orders.getByTestId('facture-row');
+      const orders = commandeScreen(phone.page);
+      await orders.segment('facture').click();
       await until(
-        () => rows.count(),
+        () => orders.factures.rows.count(),
         (n) => n === HOSTILE_NAMES.length,
         'invoice rows',
       );
-      const refused = await tapEachAndCount(phone, orders.getByTestId('facture-download'), asked);
+      const refused = await tapEachAndCount(phone, orders.factures.downloads, asked);
       results.push({
         what: 'invoice numbers refused before any transfer',
         passed: refused,

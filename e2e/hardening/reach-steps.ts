@@ -3,18 +3,14 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/seed.ts';
-import {
-  chooser,
-  home,
-  loginScreen,
-  screen,
-  signupScreen,
-  waitingBlock,
-  welcome,
-} from '../screens.ts';
+import { appointments, dialog as appointmentDialog } from '../appointments-steps.ts';
+import { institutionNamed, signedIn } from '../journeys.ts';
+import { commandeScreen, isDisabled, orderDialog } from '../orders-steps.ts';
+import { chooser, home, loginScreen, screen, signupScreen, welcome } from '../screens.ts';
 import type { SeededSession, TestServer } from '../server.ts';
 import { shownPart } from './matrix.ts';
 import { type Phone, newPhone, until } from './phone-steps.ts';
+import { NEW_PATIENT, TEXT_FIELDS, fillSignupForm } from './signup-steps.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -98,27 +94,13 @@ export const SIGNOUT_REFUSED = 'Echec de deconnection. Essayez à nouveau';
 /** What the action dialogs are answered when all went well. */
 export const VALID_REPORT = { message: 'Opération enregistrée', code: '100' };
 
-const INSTITUTION = 'Hôpital Bon Samaritain';
-
 let counter = 0;
 const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${(counter += 1)}`;
 
 // Starting points.
 
 function storeOf(session: SeededSession, institution?: Json): Json {
-  return {
-    idDevice: { idDevice: session.idDevice },
-    session: { idSession: session.idSession, user: session.user },
-    ...(institution ? { institution } : {}),
-  };
-}
-
-async function institutionFor(server: TestServer, session: SeededSession): Promise<Json> {
-  const { idSession, idDevice } = session;
-  const list = (await server.post('Dossier', { idSession, idDevice })) as Json[];
-  const found = list.find((entry) => entry.Nom === INSTITUTION);
-  if (!found) throw new Error(`The server lists no institution named ${INSTITUTION}`);
-  return found;
+  return { ...signedIn(session), ...(institution ? { institution } : {}) };
 }
 
 /** What the server answers this patient's request, as the screen would send it. */
@@ -152,7 +134,7 @@ async function atInstitution(
   valid: (session: SeededSession, institution: Json) => Promise<unknown> | unknown,
 ): Promise<Setup> {
   const session = await server.seedSession();
-  const institution = await institutionFor(server, session);
+  const institution = await institutionNamed(server, session);
   const phone = await newPhone(browser, { store: storeOf(session, institution) });
   return {
     phone,
@@ -165,6 +147,14 @@ async function atInstitution(
 
 const firstRecords = (list: unknown, count = 3): Json[] =>
   (Array.isArray(list) ? (list as Json[]) : []).slice(0, count);
+
+/** The prepare of a list row: the patient at the institution, the list's first records valid. */
+const listedAt =
+  (request: string, more: Json) =>
+  (browser: Browser, server: TestServer): Promise<Setup> =>
+    atInstitution(browser, server, async (session, institution) =>
+      firstRecords(await asked(server, session, institution, request, more)),
+    );
 
 // Screens on the way.
 
@@ -188,49 +178,15 @@ async function openTab(setup: Setup, name: 'rendez-vous' | 'commande'): Promise<
   await screen(setup.phone.page, name).waitFor();
 }
 
-const appointmentsOf = (page: Page) => {
-  const root = screen(page, 'rendez-vous');
-  return {
-    root,
-    segment: (name: 'horaire' | 'rendez-vous') => root.getByTestId(`segment-${name}`),
-    hours: root.getByTestId('horaire-row'),
-    hoursWaiting: waitingBlock(root.getByTestId('service-hours')),
-    list: root.getByTestId('rendez-vous-row'),
-    listWaiting: waitingBlock(root.getByTestId('appointments')),
-  };
-};
-
-const ordersOf = (page: Page) => {
-  const root = screen(page, 'commande');
-  return {
-    root,
-    segment: (name: 'examen' | 'medicament' | 'facture') => root.getByTestId(`segment-${name}`),
-    examOrders: root.getByTestId('exam-order'),
-    examWaiting: waitingBlock(root.getByTestId('exam-orders')),
-    medicOrders: root.getByTestId('medic-order'),
-    medicWaiting: waitingBlock(root.getByTestId('medic-orders')),
-    factures: root.getByTestId('facture-row'),
-    facturesWaiting: waitingBlock(root.getByTestId('factures')),
-    examSearch: root.getByTestId('exam-search').locator('input'),
-    examProposals: root.getByTestId('exam-proposal'),
-    medicSearch: root.getByTestId('medic-search').locator('input'),
-    medicProposals: root.getByTestId('medic-proposal'),
-  };
-};
-
-const rdvDialog = (page: Page) =>
-  page.locator('ion-modal', { has: page.getByTestId('page-set-rendez-vous') });
-const orderDialog = (page: Page) =>
-  page.locator('ion-modal', { has: page.getByTestId('page-commande-modal') });
-
-const isEnabled = (control: Locator) =>
-  control.evaluate(
-    (element) => (element as HTMLElement & { disabled?: boolean }).disabled !== true,
-  );
+const rdvDialog = (page: Page) => appointmentDialog(page).modal;
+/** The order list of that section. */
+const ordersOf = (page: Page, focus: 'examen' | 'medicament') =>
+  commandeScreen(page)[focus === 'examen' ? 'exam' : 'medic'].orders;
+const orderModal = (page: Page) => orderDialog(page).modal;
 
 async function expectEnabled(control: Locator): Promise<void> {
   await control.waitFor();
-  await until(() => isEnabled(control), Boolean, 'control enabled');
+  await until(async () => !(await isDisabled(control)), Boolean, 'control enabled');
 }
 
 /** A section switch shows the other section and back: the screen answers taps. */
@@ -249,39 +205,12 @@ async function someRows(rows: Locator): Promise<void> {
   );
 }
 
-// The sign-up form, filled in as a new patient would.
+const SIGNUP_FIELDS = ['Email', 'Password', 'Password2', ...TEXT_FIELDS];
 
-const SIGNUP_TEXTS: [string, string][] = [
-  ['Nom', 'Joseph'],
-  ['Prenom', 'Marie'],
-  ['Num_Identite', '004-123-456-7'],
-  ['Naissance', '1992-03-08'],
-  ['Lieu_Naissance', 'Jérémie'],
-  ['Telephone', '37654321'],
-  ['Rue', '3, rue Pavée'],
-  ['Ville', 'Port-au-Prince'],
-  ['Urgence', 'Paul Joseph 34561234'],
-];
-const SIGNUP_FIELDS = ['Email', 'Password', 'Password2', ...SIGNUP_TEXTS.map(([name]) => name)];
-const SIGNUP_PASSWORD = 'Soleil2026';
-
-async function chooseIn(page: Page, name: string, text: string): Promise<void> {
-  await signupScreen(page).select(name).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(text, { exact: true }).click();
-  await popover.waitFor({ state: 'detached' });
-}
-
+/** The sign-up form, filled in as a new patient would, under an address of its own. */
 async function fillSignup(page: Page): Promise<void> {
-  const signup = signupScreen(page);
-  await signup.entry('Email').fill(`${unique('patient')}@example.org`);
-  await signup.entry('Password').fill(SIGNUP_PASSWORD);
-  await signup.entry('Password2').fill(SIGNUP_PASSWORD);
-  await signup.profileGroup.waitFor();
-  for (const [name, value] of SIGNUP_TEXTS) await signup.entry(name).fill(value);
-  await chooseIn(page, 'Sexe', 'Feminin');
-  await chooseIn(page, 'Matrimonial', 'Célibataire');
-  await expectEnabled(signup.button);
+  await fillSignupForm(page, { ...NEW_PATIENT, Email: `${unique('patient')}@example.org` });
+  await expectEnabled(signupScreen(page).button);
 }
 
 const PASSWORDS = {
@@ -453,12 +382,7 @@ export const ROWS: readonly Row[] = [
     target: 'Laboratoire',
     kind: 'list',
     onOpen: true,
-    prepare: (browser, server) =>
-      atInstitution(browser, server, async (session, institution) =>
-        firstRecords(
-          await asked(server, session, institution, 'Dossier', { target: 'Laboratoire' }),
-        ),
-      ),
+    prepare: listedAt('Dossier', { target: 'Laboratoire' }),
     reach: openHome,
     waiting: (page) => dossierOf(page).lab.waiting,
     rows: (page) => dossierOf(page).lab.rows,
@@ -512,22 +436,17 @@ export const ROWS: readonly Row[] = [
     target: 'HoraireService',
     kind: 'list',
     onOpen: true,
-    prepare: (browser, server) =>
-      atInstitution(browser, server, async (session, institution) =>
-        firstRecords(
-          await asked(server, session, institution, 'RendezVous', { target: 'HoraireService' }),
-        ),
-      ),
+    prepare: listedAt('RendezVous', { target: 'HoraireService' }),
     reach: (setup) => openTab(setup, 'rendez-vous'),
-    waiting: (page) => appointmentsOf(page).hoursWaiting,
-    rows: (page) => appointmentsOf(page).hours,
-    used: ({ phone }) => someRows(appointmentsOf(phone.page).hours),
+    waiting: (page) => appointments(page).hours.waiting,
+    rows: (page) => appointments(page).hours.rows,
+    used: ({ phone }) => someRows(appointments(phone.page).hours.rows),
     async usable({ phone }) {
-      const shown = appointmentsOf(phone.page);
+      const shown = appointments(phone.page);
       await switchesSections(
-        shown.segment('rendez-vous'),
+        shown.segment('rendezVous'),
         shown.segment('horaire'),
-        shown.root.getByTestId('service-hours'),
+        shown.hours.table,
       );
     },
     failureNotice: loadError,
@@ -540,25 +459,20 @@ export const ROWS: readonly Row[] = [
     target: 'MesRendezVous',
     kind: 'list',
     onOpen: true,
-    prepare: (browser, server) =>
-      atInstitution(browser, server, async (session, institution) =>
-        firstRecords(
-          await asked(server, session, institution, 'RendezVous', { target: 'MesRendezVous' }),
-        ),
-      ),
+    prepare: listedAt('RendezVous', { target: 'MesRendezVous' }),
     async reach(setup) {
       await openTab(setup, 'rendez-vous');
-      await appointmentsOf(setup.phone.page).segment('rendez-vous').click();
+      await appointments(setup.phone.page).segment('rendezVous').click();
     },
-    waiting: (page) => appointmentsOf(page).listWaiting,
-    rows: (page) => appointmentsOf(page).list,
-    used: ({ phone }) => someRows(appointmentsOf(phone.page).list),
+    waiting: (page) => appointments(page).list.waiting,
+    rows: (page) => appointments(page).list.rows,
+    used: ({ phone }) => someRows(appointments(phone.page).list.rows),
     async usable({ phone }) {
-      const shown = appointmentsOf(phone.page);
+      const shown = appointments(phone.page);
       await switchesSections(
         shown.segment('horaire'),
-        shown.segment('rendez-vous'),
-        shown.root.getByTestId('appointments'),
+        shown.segment('rendezVous'),
+        shown.list.table,
       );
     },
     failureNotice: loadError,
@@ -581,8 +495,8 @@ export const ROWS: readonly Row[] = [
     async reach(setup) {
       const { phone, hours = [] } = setup;
       await openTab(setup, 'rendez-vous');
-      const shown = appointmentsOf(phone.page);
-      await someRows(shown.hours);
+      const shown = appointments(phone.page);
+      await someRows(shown.hours.rows);
       await shown.root.getByTestId('horaire-add').first().click();
       const picker = phone.page.getByTestId('date-rendez-vous');
       await picker.waitFor();
@@ -600,7 +514,7 @@ export const ROWS: readonly Row[] = [
     dialog: rdvDialog,
     used: async () => undefined,
     async usable({ phone }) {
-      await appointmentsOf(phone.page).root.getByTestId('appointments').waitFor();
+      await appointments(phone.page).list.table.waitFor();
     },
     failureNotice: loadError,
     failureButton: 'Ok',
@@ -633,8 +547,8 @@ export const ROWS: readonly Row[] = [
     },
     async reach(setup) {
       await openTab(setup, 'rendez-vous');
-      const shown = appointmentsOf(setup.phone.page);
-      await shown.segment('rendez-vous').click();
+      const shown = appointments(setup.phone.page);
+      await shown.segment('rendezVous').click();
       await shown.root.getByTestId('rendez-vous-cancel').first().click();
       await expectEnabled(setup.phone.page.getByTestId('cancel-confirm'));
     },
@@ -646,7 +560,7 @@ export const ROWS: readonly Row[] = [
     dialog: rdvDialog,
     used: async () => undefined,
     async usable({ phone }) {
-      await someRows(appointmentsOf(phone.page).list);
+      await someRows(appointments(phone.page).list.rows);
     },
     failureNotice: loadError,
     failureButton: 'Ok',
@@ -659,32 +573,21 @@ export const ROWS: readonly Row[] = [
     select: { focus },
     kind: 'list',
     onOpen: true,
-    prepare: (browser, server) =>
-      atInstitution(browser, server, async (session, institution) =>
-        firstRecords(
-          await asked(server, session, institution, 'Commande', {
-            target: 'MesTransactions',
-            focus,
-          }),
-        ),
-      ),
+    prepare: listedAt('Commande', { target: 'MesTransactions', focus }),
     async reach(setup) {
       await openTab(setup, 'commande');
-      if (focus === 'medicament') await ordersOf(setup.phone.page).segment('medicament').click();
+      if (focus === 'medicament')
+        await commandeScreen(setup.phone.page).segment('medicament').click();
     },
-    waiting: (page) =>
-      focus === 'examen' ? ordersOf(page).examWaiting : ordersOf(page).medicWaiting,
-    rows: (page) => (focus === 'examen' ? ordersOf(page).examOrders : ordersOf(page).medicOrders),
-    used: ({ phone }) =>
-      someRows(
-        focus === 'examen' ? ordersOf(phone.page).examOrders : ordersOf(phone.page).medicOrders,
-      ),
+    waiting: (page) => ordersOf(page, focus).waiting,
+    rows: (page) => ordersOf(page, focus).rows,
+    used: ({ phone }) => someRows(ordersOf(phone.page, focus).rows),
     async usable({ phone }) {
-      const shown = ordersOf(phone.page);
+      const shown = commandeScreen(phone.page);
       await switchesSections(
         shown.segment('facture'),
         shown.segment(focus),
-        shown.root.getByTestId(focus === 'examen' ? 'exam-orders' : 'medic-orders'),
+        ordersOf(phone.page, focus).table,
       );
     },
     failureNotice: loadError,
@@ -697,25 +600,20 @@ export const ROWS: readonly Row[] = [
     target: 'ListeFactures',
     kind: 'list',
     onOpen: true,
-    prepare: (browser, server) =>
-      atInstitution(browser, server, async (session, institution) =>
-        firstRecords(
-          await asked(server, session, institution, 'Commande', { target: 'ListeFactures' }),
-        ),
-      ),
+    prepare: listedAt('Commande', { target: 'ListeFactures' }),
     async reach(setup) {
       await openTab(setup, 'commande');
-      await ordersOf(setup.phone.page).segment('facture').click();
+      await commandeScreen(setup.phone.page).segment('facture').click();
     },
-    waiting: (page) => ordersOf(page).facturesWaiting,
-    rows: (page) => ordersOf(page).factures,
-    used: ({ phone }) => someRows(ordersOf(phone.page).factures),
+    waiting: (page) => commandeScreen(page).factures.waiting,
+    rows: (page) => commandeScreen(page).factures.rows,
+    used: ({ phone }) => someRows(commandeScreen(phone.page).factures.rows),
     async usable({ phone }) {
-      const shown = ordersOf(phone.page);
+      const shown = commandeScreen(phone.page);
       await switchesSections(
         shown.segment('examen'),
         shown.segment('facture'),
-        shown.root.getByTestId('factures'),
+        shown.factures.table,
       );
     },
     failureNotice: loadError,
@@ -724,27 +622,21 @@ export const ROWS: readonly Row[] = [
   },
   ...(['examen', 'medicament'] as const).map((kind): Row => {
     const exam = kind === 'examen';
-    const search = (page: Page) => (exam ? ordersOf(page).examSearch : ordersOf(page).medicSearch);
-    const proposals = (page: Page) =>
-      exam ? ordersOf(page).examProposals : ordersOf(page).medicProposals;
+    const search = (page: Page) => commandeScreen(page)[exam ? 'exam' : 'medic'].search;
+    const proposals = (page: Page) => commandeScreen(page)[exam ? 'exam' : 'medic'].proposals;
     return {
       label: `Commande ${exam ? 'ListeExamens' : 'ListeMedicaments'}`,
       request: 'Commande',
       target: exam ? 'ListeExamens' : 'ListeMedicaments',
       kind: 'list',
       onOpen: false,
-      prepare: (browser, server) =>
-        atInstitution(browser, server, async (session, institution) =>
-          firstRecords(
-            await asked(server, session, institution, 'Commande', {
-              target: exam ? 'ListeExamens' : 'ListeMedicaments',
-              [kind]: 'a',
-            }),
-          ),
-        ),
+      prepare: listedAt('Commande', {
+        target: exam ? 'ListeExamens' : 'ListeMedicaments',
+        [kind]: 'a',
+      }),
       async reach(setup) {
         await openTab(setup, 'commande');
-        if (!exam) await ordersOf(setup.phone.page).segment('medicament').click();
+        if (!exam) await commandeScreen(setup.phone.page).segment('medicament').click();
         await search(setup.phone.page).waitFor();
       },
       trigger: ({ phone }) => search(phone.page).fill('a'),
@@ -772,19 +664,19 @@ export const ROWS: readonly Row[] = [
     prepare: (browser, server) => atInstitution(browser, server, () => VALID_REPORT),
     async reach(setup) {
       await openTab(setup, 'commande');
-      const shown = ordersOf(setup.phone.page);
-      await shown.examSearch.fill('a');
-      await someRows(shown.examProposals);
-      await shown.root.getByTestId('exam-proposal-add').first().click();
+      const shown = commandeScreen(setup.phone.page);
+      await shown.exam.search.fill('a');
+      await someRows(shown.exam.proposals);
+      await shown.exam.add.first().click();
       await expectEnabled(setup.phone.page.getByTestId('order-commander'));
     },
     trigger: ({ phone }) => phone.page.getByTestId('order-commander').click(),
     waiting: (page) =>
       page.locator('.waiting-block', { hasText: 'Commande en cours... SVP attendez!' }),
-    dialog: orderDialog,
+    dialog: orderModal,
     used: async () => undefined,
     async usable({ phone }) {
-      await someRows(ordersOf(phone.page).examOrders);
+      await someRows(commandeScreen(phone.page).exam.orders.rows);
     },
     failureNotice: loadError,
     failureButton: 'Ok',
@@ -814,9 +706,9 @@ export const ROWS: readonly Row[] = [
     },
     async reach(setup) {
       await openTab(setup, 'commande');
-      const shown = ordersOf(setup.phone.page);
+      const shown = commandeScreen(setup.phone.page);
       await shown.segment('medicament').click();
-      await shown.root.getByTestId('medic-order-cancel').first().click();
+      await shown.medic.orders.cancel.first().click();
       await expectEnabled(setup.phone.page.getByTestId('order-supprimer'));
     },
     trigger: ({ phone }) => phone.page.getByTestId('order-supprimer').click(),
@@ -824,10 +716,10 @@ export const ROWS: readonly Row[] = [
       page.locator('.waiting-block', {
         hasText: 'Annulation de commande en cours... SVP attendez!',
       }),
-    dialog: orderDialog,
+    dialog: orderModal,
     used: async () => undefined,
     async usable({ phone }) {
-      await someRows(ordersOf(phone.page).medicOrders);
+      await someRows(commandeScreen(phone.page).medic.orders.rows);
     },
     failureNotice: loadError,
     failureButton: 'Ok',

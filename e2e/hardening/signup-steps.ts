@@ -20,7 +20,8 @@ export const NEW_PATIENT = {
 /** Chromium's own note, when the profile group's autofocus finds the confirmation focused. */
 export const CHROMIUM_AUTOFOCUS = /^Autofocus processing was blocked/;
 
-const TEXT_FIELDS = [
+/** The text fields, as typed; the two selects, by the text of the choice. */
+export const TEXT_FIELDS = [
   'Nom',
   'Prenom',
   'Num_Identite',
@@ -32,24 +33,32 @@ const TEXT_FIELDS = [
   'Urgence',
 ] as const;
 
-async function choose(page: Page, name: string, text: string) {
+export type Patient = typeof NEW_PATIENT;
+
+/** Picks the choice of that text in the named select's popover. */
+export async function choose(page: Page, name: string, text: string) {
   await signupScreen(page).select(name).click();
   const popover = page.locator('ion-popover');
   await popover.getByText(text, { exact: true }).click();
   await popover.waitFor({ state: 'detached' });
 }
 
-/** From the Welcome screen: opens the Signup screen and fills in every field; not sent. */
-export async function fillSignup(page: Page): Promise<void> {
+/** Fills in every field of the Signup screen shown, until its button is enabled; not sent. */
+export async function fillSignupForm(page: Page, patient: Patient = NEW_PATIENT): Promise<void> {
   const signup = signupScreen(page);
-  await welcome(page).signup.click();
-  await signup.root.waitFor();
-  await signup.entry('Email').fill(NEW_PATIENT.Email);
-  await signup.entry('Password').fill(NEW_PATIENT.Password);
-  await signup.entry('Password2').fill(NEW_PATIENT.Password);
+  await signup.entry('Email').fill(patient.Email);
+  await signup.entry('Password').fill(patient.Password);
+  await signup.entry('Password2').fill(patient.Password);
   await signup.profileGroup.waitFor();
-  for (const name of TEXT_FIELDS) await signup.entry(name).fill(NEW_PATIENT[name]);
+  for (const name of TEXT_FIELDS) await signup.entry(name).fill(patient[name]);
   await choose(page, 'Sexe', 'Feminin');
   await choose(page, 'Matrimonial', 'Célibataire');
   await expect.poll(() => signup.button.getAttribute('disabled')).toBeNull();
+}
+
+/** From the Welcome screen: opens the Signup screen and fills in every field; not sent. */
+export async function fillSignup(page: Page): Promise<void> {
+  await welcome(page).signup.click();
+  await signupScreen(page).root.waitFor();
+  await fillSignupForm(page);
 }
