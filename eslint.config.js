@@ -47,6 +47,7 @@ export default tseslint.config(
                 'IonItemSliding',
                 'IonListHeader',
                 'IonMenu',
+                'IonMenuButton',
                 'IonMenuToggle',
                 'IonRow',
                 'IonSearchbar',

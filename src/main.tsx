@@ -9,6 +9,7 @@ import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
+import { listenToBack } from './app/back';
 import { Labels, LabelsProvider } from './app/labels';
 import { Shell } from './app/shell';
 import type { ServerSettings } from './providers/api';
@@ -20,7 +21,12 @@ declare const __NUVENDA_SETTINGS__: ServerSettings;
 
 // A screen that opens or comes back takes the focus (its title first), so that a screen reader
 // does not stay on the control of the screen now hidden under it.
-setupIonicReact({ focusManagerPriority: ['heading', 'banner', 'content'] });
+// Back is the app's own (app/back.ts): Ionic's handling of the phone's back button would close a
+// second overlay at the same press.
+setupIonicReact({
+  focusManagerPriority: ['heading', 'banner', 'content'],
+  hardwareBackButton: false,
+});
 
 const platform = await choosePlatform();
 const presenter = new ToastPresenter();
@@ -28,6 +34,7 @@ const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
 const labels = new Labels();
 const shell = new Shell(services);
 void shell.start();
+listenToBack(platform, window);
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,6 +1,6 @@
 // One dialog on screen: a sheet that leaves a backdrop to tap, reporting its close. Loaded with
 // the first dialog.
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Overlay } from '@/components/Overlay';
 import type { DialogClose, DialogParams, DialogProps } from './navigation';
 
@@ -9,6 +9,8 @@ export interface Shown {
   Component: ComponentType<DialogProps>;
   params: DialogParams;
   closed: (close: DialogClose) => void;
+  /** once the dialog is on screen, or could not be shown */
+  presented: () => void;
 }
 
 const SHEET = {
@@ -24,6 +26,8 @@ const SHEET = {
 export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: number) => void }) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const { Component, params } = shown;
+  // gone before it was shown (its screen went away): the opening is over all the same
+  useEffect(() => () => shown.presented(), [shown]);
   const dismiss = useCallback(
     (role?: string) => {
       void modal?.dismiss(undefined, role);
@@ -34,7 +38,9 @@ export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: numbe
     <Overlay
       options={SHEET}
       onModal={setModal}
+      onPresented={shown.presented}
       onDidDismiss={(detail) => {
+        shown.presented();
         shown.closed({ role: detail.role });
         onGone(shown.id);
       }}

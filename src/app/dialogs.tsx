@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { Shown } from './dialog-view';
 import { lazyModule } from './lazy-module';
+import { beginNavigation, navigationRunning } from './nav-activity';
 import type { DialogClose, DialogParams } from './navigation';
 import { DIALOGS, type DialogName } from './pages';
 
@@ -11,7 +12,11 @@ const dialogView = lazyModule(() => import('./dialog-view'));
 
 const DialogContext = createContext<OpenDialog | null>(null);
 
-/** Opens a dialog by page name; resolves once it has closed, whatever closed it. */
+/**
+ * Opens a dialog by page name; resolves once it has closed, whatever closed it. While a screen or
+ * a dialog is being opened, a second tap opens nothing: its promise never settles, so nothing
+ * follows from it.
+ */
 export function useOpenDialog(): OpenDialog {
   const open = useContext(DialogContext);
   if (!open) throw new Error('useOpenDialog outside DialogHost');
@@ -22,12 +27,20 @@ let nextId = 0;
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<Shown[]>([]);
-  const open = useCallback<OpenDialog>(async (name, params) => {
-    const [{ default: Component }] = await Promise.all([DIALOGS[name].load(), dialogView.load()]);
-    return new Promise<DialogClose>((closed) => {
-      const id = (nextId += 1);
-      setDialogs((shown) => [...shown, { id, Component, params, closed }]);
-    });
+  const open = useCallback<OpenDialog>((name, params) => {
+    if (navigationRunning()) return new Promise<DialogClose>(() => undefined);
+    const presented = beginNavigation();
+    return Promise.all([DIALOGS[name].load(), dialogView.load()]).then(
+      ([{ default: Component }]) =>
+        new Promise<DialogClose>((closed) => {
+          const id = (nextId += 1);
+          setDialogs((shown) => [...shown, { id, Component, params, closed, presented }]);
+        }),
+      (failure: unknown) => {
+        presented();
+        throw failure;
+      },
+    );
   }, []);
   const gone = useCallback((id: number) => {
     setDialogs((shown) => shown.filter((d) => d.id !== id));

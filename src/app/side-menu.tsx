@@ -13,9 +13,12 @@ import { IonMenu } from '@/ionic/IonMenu';
 import { IonMenuToggle } from '@/ionic/IonMenuToggle';
 import { ICONS } from './icons';
 import { MENU_ENTRIES } from './menu';
+import { onNavTap } from './nav-activity';
 import type { Shell } from './shell';
 
 export default function SideMenu({ shell, profile }: { shell: Shell; profile: string }) {
+  // a second tap while an entry's screen is opening opens nothing more
+  const open = onNavTap((entry: (typeof MENU_ENTRIES)[number]) => shell.openPage(entry));
   return (
     <IonMenu contentId="main" data-testid="side-menu">
       <IonHeader>
@@ -27,7 +30,7 @@ export default function SideMenu({ shell, profile }: { shell: Shell; profile: st
         <IonList>
           {MENU_ENTRIES.map((entry) => (
             <IonMenuToggle key={entry.title} autoHide={false}>
-              <IonItem button detail={false} onClick={() => shell.openPage(entry)}>
+              <IonItem button detail={false} onClick={() => open(entry)}>
                 <IonIcon slot="start" icon={ICONS[entry.icon]} aria-hidden="true" />
                 <IonLabel>{entry.title}</IonLabel>
               </IonItem>

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/react';
 import { createContext, useContext, useState } from 'react';
 import { useServices } from '@/providers/services';
 import { useLoaded } from './lazy-module';
+import { navigating } from './nav-activity';
 import type { NavParams, ScreenStack } from './navigation';
 import { SCREENS, type ScreenName } from './pages';
 
@@ -38,24 +39,35 @@ export class NavBinding {
 
 export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenStack {
   return {
-    async push(page, params) {
-      const element = nav();
-      if (!element) return;
-      await element.push(await viewOf(page as ScreenName, params));
-    },
-    async setRoot(page, params) {
-      const element = nav();
-      if (!element) return;
-      await element.setRoot(await viewOf(page as ScreenName, params));
-    },
-    async popToRoot() {
-      await nav()?.popToRoot();
-    },
+    push: (page, params) =>
+      navigating(async () => {
+        const element = nav();
+        if (!element) return;
+        await element.push(await viewOf(page as ScreenName, params));
+      }),
+    setRoot: (page, params) =>
+      navigating(async () => {
+        const element = nav();
+        if (!element) return;
+        await element.setRoot(await viewOf(page as ScreenName, params));
+      }),
+    popToRoot: () =>
+      navigating(async () => {
+        await nav()?.popToRoot();
+      }),
   };
 }
 
 const StackContext = createContext<ScreenStack | null>(null);
 const RootStackContext = createContext<ScreenStack | null>(null);
+// true on the first screen of a stack inside another screen (a tab's): its back goes to the
+// stack under it, though its own stack has nothing to go back to
+const FirstOfInnerStackContext = createContext(false);
+
+/** Whether the calling screen is the first of a stack that lies inside another screen. */
+export function useFirstOfInnerStack(): boolean {
+  return useContext(FirstOfInnerStackContext);
+}
 
 /** The screen stack that shows the calling screen. */
 export function useScreenStack(): ScreenStack {
@@ -76,10 +88,23 @@ export function useRootStack(): ScreenStack {
  * shell, otherwise once loaded (React's Suspense would hold a loaded page back for up to 300 ms
  * after its fallback). A load that fails leaves the page empty, with no uncaught error.
  */
-function RootPage({ root, params }: { root: ScreenName; params: NavParams }) {
+function RootPage({
+  root,
+  params,
+  inner,
+}: {
+  root: ScreenName;
+  params: NavParams;
+  inner: boolean;
+}) {
   const entry = SCREENS[root];
   const Page = useLoaded(entry.load, true, entry.module)?.default;
-  return Page ? <Page params={params} /> : null;
+  if (!Page) return null;
+  return (
+    <FirstOfInnerStackContext.Provider value={inner}>
+      <Page params={params} />
+    </FirstOfInnerStackContext.Provider>
+  );
 }
 
 interface StackNavProps {
@@ -93,12 +118,13 @@ interface StackNavProps {
 /** A screen stack with its first page; the root is fixed for the stack's whole life. */
 export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
   const { notices } = useServices();
+  const inner = useContext(StackContext) !== null;
   // Every notice closes when a screen stack changes.
   const [{ stack, attach }] = useState(() => new NavBinding(() => notices.screenChanged()));
   // A new root function on a later render would make ion-nav reset its stack.
   const [rootView] = useState(() => {
     const first = params ?? {};
-    return () => <RootPage root={root} params={first} />;
+    return () => <RootPage root={root} params={first} inner={inner} />;
   });
   const nav = (
     <StackContext.Provider value={stack}>

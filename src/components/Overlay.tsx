@@ -15,17 +15,26 @@ export interface OverlayProps {
   testId?: string;
   /** the modal element once created, null once gone */
   onModal?: (modal: HTMLIonModalElement | null) => void;
+  /** once on screen */
+  onPresented?: () => void;
   /** once closed, however it was closed; also when it could not be shown at all */
   onDidDismiss: (detail: OverlayEventDetail) => void;
   children: ReactNode;
 }
 
-export function Overlay({ options, testId, onModal, onDidDismiss, children }: OverlayProps) {
+export function Overlay({
+  options,
+  testId,
+  onModal,
+  onPresented,
+  onDidDismiss,
+  children,
+}: OverlayProps) {
   const [host] = useState(() => document.createElement('div'));
   const [attached, setAttached] = useState(false);
-  const handlers = useRef({ onModal, onDidDismiss });
+  const handlers = useRef({ onModal, onPresented, onDidDismiss });
   useEffect(() => {
-    handlers.current = { onModal, onDidDismiss };
+    handlers.current = { onModal, onPresented, onDidDismiss };
   });
 
   useEffect(() => {
@@ -62,6 +71,7 @@ export function Overlay({ options, testId, onModal, onDidDismiss, children }: Ov
         handlers.current.onModal?.(modal);
         void modal.onDidDismiss().then(report);
         await modal.present();
+        handlers.current.onPresented?.();
       })
       .catch(() => {
         if (live) report({ role: undefined });

@@ -1,23 +1,43 @@
-// A screen's title bar, with the stack's back button when the screen is not the first.
+// A screen's title bar, with the stack's back button when the screen is not the first, and what
+// the screen puts at its end (the side menu's button on the signed-in screens).
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { goBack } from '@/app/back';
 import { useTranslate } from '@/app/labels';
+import { useFirstOfInnerStack } from '@/app/stack';
 
 function isIosMode(): boolean {
   return document.documentElement.getAttribute('mode') === 'ios';
 }
 
-export function PageHeader({ title, back = false }: { title: string; back?: boolean }) {
+// Ionic shows a back button only where the screen's own stack can go back, and shows one that
+// has a default address anyway; "#" leads nowhere, so the tap is only the app's own back.
+const SHOWN_ANYWAY = { defaultHref: '#', onClick: () => void goBack() };
+
+interface PageHeaderProps {
+  title: string;
+  back?: boolean;
+  end?: ReactNode;
+}
+
+export function PageHeader({ title, back = false, end }: PageHeaderProps) {
   const t = useTranslate();
+  // The first screen of a tab goes back to the screen under the tabs.
+  const firstOfInner = useFirstOfInnerStack();
   return (
     <IonHeader>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
             {/* the label is translated; Material shows an arrow only */}
-            <IonBackButton text={isIosMode() ? t('BACK_BUTTON_TEXT') : undefined} />
+            <IonBackButton
+              text={isIosMode() ? t('BACK_BUTTON_TEXT') : undefined}
+              {...(firstOfInner ? SHOWN_ANYWAY : {})}
+            />
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

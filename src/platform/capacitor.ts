@@ -1,5 +1,6 @@
 // The platform inside the native shells: native HTTP (no CORS), Preferences, the secure store
 // for the session, app-private folders, and the phone's own document viewer.
+import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -179,6 +180,15 @@ export function createNativePlatform(): Platform {
       async platformReady() {
         await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
         await SplashScreen.hide().catch(() => undefined);
+      },
+    },
+    backButton: {
+      listen(handler) {
+        // with a listener of its own, the shell no longer closes the app at every press
+        void App.addListener('backButton', () => handler()).catch(() => undefined);
+      },
+      exit() {
+        void App.exitApp().catch(() => undefined);
       },
     },
   };

@@ -201,6 +201,22 @@ export class MemoryPlatform implements Platform {
     },
   };
 
+  /** the phone's back button: pressed by the test, the app's handler runs */
+  private backHandlers: (() => void)[] = [];
+  exits = 0;
+  readonly backButton = {
+    listen: (handler: () => void) => {
+      this.backHandlers.push(handler);
+    },
+    exit: () => {
+      this.exits += 1;
+    },
+  };
+
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+  }
+
   ready(): Promise<void> {
     return this.readiness.promise;
   }

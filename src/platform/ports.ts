@@ -89,6 +89,14 @@ export interface ShellPort {
   platformReady(): Promise<void>;
 }
 
+/** The phone's own back button (Android), where it has one. */
+export interface BackButtonPort {
+  /** Each press calls the handler instead of leaving the app. */
+  listen(handler: () => void): void;
+  /** Leaves the app, as back does on its first screen. */
+  exit(): void;
+}
+
 export interface Platform {
   kind: 'native' | 'web' | 'memory';
   /** resolves once the platform's services can be used */
@@ -99,4 +107,6 @@ export interface Platform {
   files: FilesPort;
   viewer: DocumentViewerPort;
   shell: ShellPort;
+  /** only on phones with a back button of their own; a browser's back goes through history */
+  backButton?: BackButtonPort;
 }

@@ -1,6 +1,10 @@
 // Renders the app, or one screen, over the in-memory platform.
+import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { App } from '@/app/App';
+import { DialogHost, useOpenDialog } from '@/app/dialogs';
+import type { DialogClose, DialogParams } from '@/app/navigation';
+import type { DialogName } from '@/app/pages';
 import { Labels, LabelsProvider } from '@/app/labels';
 import { Shell } from '@/app/shell';
 import { MemoryPlatform } from '@/platform/memory';
@@ -66,4 +70,32 @@ export async function openFromWelcome(
   // the device information arrives once the platform is ready
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   return rendered;
+}
+
+/**
+ * Renders a button "open" that opens the named dialog with the parameters; every close is
+ * recorded in `closes`. The platform is made ready.
+ */
+export function renderDialogOpener(name: DialogName, params: DialogParams) {
+  const app = createTestApp();
+  const closes: DialogClose[] = [];
+  function Opener() {
+    const open = useOpenDialog();
+    return (
+      <button onClick={() => void open(name, params).then((close) => closes.push(close))}>
+        open
+      </button>
+    );
+  }
+  render(
+    <ServicesProvider services={app.services}>
+      <IonApp>
+        <DialogHost>
+          <Opener />
+        </DialogHost>
+      </IonApp>
+    </ServicesProvider>,
+  );
+  act(() => app.platform.makeReady());
+  return { ...app, closes };
 }

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, useOpenDialog } from '@/app/dialogs';
-import type { DialogClose, DialogParams } from '@/app/navigation';
 import { type ScriptedAnswer, answers } from '@/platform/memory';
-import { ServicesProvider } from '@/providers/services';
-import { createTestApp } from '@/test/render';
+import { renderDialogOpener } from '@/test/render';
 
 afterEach(cleanup);
 
@@ -32,26 +28,9 @@ const HEAD = '{"idSession":"S-1","idDevice":17,"UID":"42"';
 const NEW_ORDER = 'Commande en cours... SVP attendez!';
 const CANCELLING = 'Annulation de commande en cours... SVP attendez!';
 
-function Opener({ params, onClosed }: { params: DialogParams; onClosed(c: DialogClose): void }) {
-  const open = useOpenDialog();
-  return (
-    <button onClick={() => void open('CommandeModalPage', params).then(onClosed)}>open</button>
-  );
-}
-
 async function openDialog(record: Record<string, unknown>) {
-  const app = createTestApp();
-  const closes: DialogClose[] = [];
-  render(
-    <ServicesProvider services={app.services}>
-      <IonApp>
-        <DialogHost>
-          <Opener params={{ ...common, ...record }} onClosed={(close) => closes.push(close)} />
-        </DialogHost>
-      </IonApp>
-    </ServicesProvider>,
-  );
-  act(() => app.platform.makeReady());
+  const app = renderDialogOpener('CommandeModalPage', { ...common, ...record });
+  const { closes } = app;
   act(() => screen.getByText('open').click());
   const content = await screen.findByTestId('page-commande-modal');
   const modal = content.closest('ion-modal') as HTMLIonModalElement;

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useRootStack } from '@/app/stack';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
+import { MenuButton } from '@/components/MenuButton';
 import { PageHeader } from '@/components/PageHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
@@ -183,7 +184,7 @@ export default function DossierPage({ params }: PageProps) {
 
   return (
     <IonPage data-testid="page-dossier">
-      <PageHeader title="Nuvenda | Dossier" back />
+      <PageHeader title="Nuvenda | Dossier" back end={<MenuButton />} />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment

@@ -1,11 +1,13 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ICONS } from '@/app/icons';
+import { onNavTap } from '@/app/nav-activity';
 import type { PageProps } from '@/app/navigation';
 import { INSTITUTION_KEY } from '@/app/shell';
 import { useScreenStack } from '@/app/stack';
 import { ContactLine, text } from '@/components/InstitutionBanner';
+import { MenuButton } from '@/components/MenuButton';
 import { PageHeader } from '@/components/PageHeader';
 import { useNearScreen } from '@/components/use-near-screen';
 import { WaitingBlock } from '@/components/WaitingBlock';
@@ -214,9 +216,13 @@ export default function InstitutionPage({ params }: PageProps) {
     [api, nextPage],
   );
 
+  // A second tap while the institution's home is opening opens nothing more.
+  const openTapped = useMemo(() => onNavTap(nextPage), [nextPage]);
+  const saveTapped = useMemo(() => onNavTap(saveInstitution), [saveInstitution]);
+
   return (
     <IonPage data-testid="page-institution">
-      <PageHeader title="Nuvenda" back />
+      <PageHeader title="Nuvenda" back end={<MenuButton />} />
       <IonContent>
         <IonList>
           <IonListHeader>
@@ -229,8 +235,8 @@ export default function InstitutionPage({ params }: PageProps) {
               institution={institution}
               logo={image[text(institution.Bdd)]}
               first={index < FIRST_ROWS}
-              onOpen={nextPage}
-              onSave={saveInstitution}
+              onOpen={openTapped}
+              onSave={saveTapped}
             />
           ))}
         </IonList>

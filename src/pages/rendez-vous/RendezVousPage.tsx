@@ -6,6 +6,7 @@ import { useOpenDialog } from '@/app/dialogs';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
+import { MenuButton } from '@/components/MenuButton';
 import { PageHeader } from '@/components/PageHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
@@ -115,7 +116,7 @@ export default function RendezVousPage({ params }: PageProps) {
 
   return (
     <IonPage data-testid="page-rendez-vous" className="rendez-vous-page">
-      <PageHeader title="Nuvenda | Rendez-vous" />
+      <PageHeader title="Nuvenda | Rendez-vous" back end={<MenuButton />} />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment

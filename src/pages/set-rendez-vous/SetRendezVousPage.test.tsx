@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, useOpenDialog } from '@/app/dialogs';
-import type { DialogClose, DialogParams } from '@/app/navigation';
+import type { DialogParams } from '@/app/navigation';
 import { jourStr } from '@/pages/rendez-vous/service-hours';
 import { answers } from '@/platform/memory';
-import { ServicesProvider } from '@/providers/services';
-import { createTestApp } from '@/test/render';
+import { createTestApp, renderDialogOpener } from '@/test/render';
 import { inPhoneZone } from './phone-zone.testing';
 
 afterEach(() => {
@@ -27,26 +24,9 @@ const common = { idSession: 'S-1', idDevice: 17, UID: '42', idInstitution: 7 };
 const booking: DialogParams = { horraire, ...common, jourStr };
 const cancelling: DialogParams = { selectedRendezVous, ...common };
 
-function Opener({ params, onClosed }: { params: DialogParams; onClosed(c: DialogClose): void }) {
-  const open = useOpenDialog();
-  return (
-    <button onClick={() => void open('SetRendezVousPage', params).then(onClosed)}>open</button>
-  );
-}
-
 async function openDialog(params: DialogParams) {
-  const app = createTestApp();
-  const closes: DialogClose[] = [];
-  render(
-    <ServicesProvider services={app.services}>
-      <IonApp>
-        <DialogHost>
-          <Opener params={params} onClosed={(close) => closes.push(close)} />
-        </DialogHost>
-      </IonApp>
-    </ServicesProvider>,
-  );
-  act(() => app.platform.makeReady());
+  const app = renderDialogOpener('SetRendezVousPage', params);
+  const { closes } = app;
   act(() => screen.getByText('open').click());
   const content = await screen.findByTestId('page-set-rendez-vous');
   const modal = content.closest('ion-modal') as HTMLIonModalElement;

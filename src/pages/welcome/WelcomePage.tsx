@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslate } from '@/app/labels';
+import { onNavTap } from '@/app/nav-activity';
 import { archive, calendar, chatbubbles, clipboard, flask, time } from 'ionicons/icons';
 import type { PageProps } from '@/app/navigation';
 import { useScreenStack } from '@/app/stack';
@@ -43,8 +44,8 @@ export default function WelcomePage(_props: PageProps) {
   const [running, setRunning] = useState(true);
   const [idDevice, setIdDevice] = useState<unknown>(undefined);
 
-  const login = () => void stack.push('LoginPage', { idDevice }).catch(() => undefined);
-  const signup = () => void stack.push('SignupPage', { idDevice }).catch(() => undefined);
+  const login = onNavTap(() => stack.push('LoginPage', { idDevice }).catch(() => undefined));
+  const signup = onNavTap(() => stack.push('SignupPage', { idDevice }).catch(() => undefined));
 
   const registerDevice = useCallback(
     function registerDevice(device: DeviceInfo) {
