@@ -37,6 +37,10 @@ const fakes = vi.hoisted(() => {
     StatusBar: { setStyle: vi.fn(async () => undefined) },
     SplashScreen: { hide: vi.fn(async () => undefined) },
     FileOpener: { open: vi.fn(async () => undefined) },
+    App: {
+      addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: vi.fn() })),
+      exitApp: vi.fn(async () => undefined),
+    },
     Filesystem: {
       getUri: vi.fn(async ({ directory }: { directory: string }) => ({
         uri: `file:///phone/${directory}`,
@@ -72,6 +76,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Data: 'DATA', Documents: 'DOCUMENTS', External: 'EXTERNAL' },
 }));
 vi.mock('@capacitor/device', () => ({ Device: {} }));
+vi.mock('@capacitor/app', () => ({ App: fakes.App }));
 
 const { choosePlatform } = await import('./choose');
 
@@ -149,5 +154,27 @@ describe('the native platform', () => {
     await platform.shell.platformReady();
     expect(fakes.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
     expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes the phone's back button over, and leaves the app only when asked to", async () => {
+    fakes.native.value = true;
+    const platform = await choosePlatform();
+    const pressed = vi.fn();
+    platform.backButton?.listen(pressed);
+    expect(fakes.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    const listener = fakes.App.addListener.mock.calls[0]?.[1];
+    listener?.();
+    expect(pressed).toHaveBeenCalledOnce();
+    expect(fakes.App.exitApp).not.toHaveBeenCalled();
+    platform.backButton?.exit();
+    expect(fakes.App.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the web platform', () => {
+  it("has no back button of its own: the browser's back goes through its history", async () => {
+    fakes.native.value = false;
+    const platform = await choosePlatform();
+    expect(platform.backButton).toBeUndefined();
   });
 });
