@@ -28,6 +28,8 @@ export default defineConfig(() => {
     define: {
       __NUVENDA_SETTINGS__: JSON.stringify(settings),
     },
+    // pdf.js starts its worker as a module.
+    worker: { format: 'es' as const },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const fakes = vi.hoisted(() => ({
   files: new Map<string, Blob | string>(),
   reads: [] as string[],
+  /** what the store throws at a write: WebKit's private browsing refuses every Blob */
+  writeError: { value: undefined as Error | undefined },
   viewerFails: { value: false },
   showDocument: vi.fn(async (_shown: { file: Blob; title: string; fileName: string }) => undefined),
 }));
@@ -18,6 +20,7 @@ vi.mock('@capacitor/filesystem', () => ({
       return { data };
     }),
     writeFile: vi.fn(async ({ path, data }: { path: string; data: Blob }) => {
+      if (fakes.writeError.value) throw fakes.writeError.value;
       fakes.files.set(path, data);
       return { uri: path };
     }),
@@ -37,6 +40,7 @@ beforeEach(() => {
   vi.resetModules();
   fakes.files.clear();
   fakes.reads.length = 0;
+  fakes.writeError.value = undefined;
   vi.unstubAllGlobals();
   fakes.viewerFails.value = false;
   fakes.showDocument.mockClear();
@@ -167,5 +171,95 @@ describe('web downloads', () => {
       web.files.download({ url: 'https://quelvo.test/F.pdf', headers: {}, target: document }),
     ).rejects.toMatchObject({ code: 404 });
     expect(fakes.files.has(document)).toBe(false);
+  });
+});
+
+describe('documents the file store refuses', () => {
+  const target = '/DATA/Nuvenda/ResultatsLabo_12_1.pdf';
+  const refusals: [string, Error][] = [
+    [
+      'a Blob in private browsing',
+      new DOMException(
+        'Error preparing Blob/File data to be stored in object store',
+        'UnknownError',
+      ),
+    ],
+    ['a full quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a store that cannot be opened', new Error('IndexedDB unavailable')],
+  ];
+
+  /** Each download answers with the next body. */
+  function serveInTurn(...bodies: string[]) {
+    let served = 0;
+    vi.stubGlobal('fetch', async () => {
+      const body = bodies[Math.min(served++, bodies.length - 1)] ?? '';
+      return { ok: true, status: 200, blob: async () => new Blob([body]) };
+    });
+  }
+
+  async function shownTexts(): Promise<string[]> {
+    return Promise.all(fakes.showDocument.mock.calls.map(([shown]) => shown.file.text()));
+  }
+
+  it.each(refusals)(
+    'refused as %s, a document opens from memory, and opens again',
+    async (_case, refusal) => {
+      fakes.writeError.value = refusal;
+      serveInTurn(PDF_BYTES);
+      const web = await platform();
+      await expect(
+        web.files.download({ url: 'https://quelvo.test/L.pdf', headers: {}, target }),
+      ).resolves.toBe(target);
+      await web.viewer.open(target, 'application/pdf', 'Resultats');
+      await web.viewer.open(target, 'application/pdf', 'Resultats');
+      expect(await shownTexts()).toEqual([PDF_BYTES, PDF_BYTES]);
+      const [shown] = fakes.showDocument.mock.calls[0] ?? [];
+      expect(shown?.fileName).toBe('ResultatsLabo_12_1.pdf');
+      expect(shown?.file.type).toBe('application/pdf');
+      const dataUrl = await web.files.readAsDataUrl(target);
+      expect(atob(dataUrl.slice(dataUrl.indexOf(',') + 1))).toBe(PDF_BYTES);
+      expect(fakes.reads).toEqual([]);
+    },
+  );
+
+  it('opens again on a second tap, which downloads and opens the document anew', async () => {
+    fakes.writeError.value = refusals[0]?.[1];
+    serveInTurn(PDF_BYTES);
+    const web = await platform();
+    for (let tap = 0; tap < 2; tap += 1) {
+      await web.files.download({ url: 'https://quelvo.test/L.pdf', headers: {}, target });
+      await web.viewer.open(target, 'application/pdf', 'Resultats');
+    }
+    expect(await shownTexts()).toEqual([PDF_BYTES, PDF_BYTES]);
+  });
+
+  it.each([
+    ['refuses it again', true],
+    ['takes it', false],
+  ])(
+    'a later download of the same name replaces the kept one, whether the store %s',
+    async (_case, refusedAgain) => {
+      fakes.writeError.value = refusals[0]?.[1];
+      serveInTurn('%PDF-1.4 first %%EOF', '%PDF-1.4 second %%EOF');
+      const web = await platform();
+      await web.files.download({ url: 'https://quelvo.test/L.pdf', headers: {}, target });
+      if (!refusedAgain) fakes.writeError.value = undefined;
+      await web.files.download({ url: 'https://quelvo.test/L.pdf', headers: {}, target });
+      expect(fakes.files.has(target)).toBe(!refusedAgain);
+      await web.viewer.open(target, 'application/pdf', 'Resultats');
+      await web.viewer.open(target, 'application/pdf', 'Resultats');
+      expect(await shownTexts()).toEqual(['%PDF-1.4 second %%EOF', '%PDF-1.4 second %%EOF']);
+    },
+  );
+
+  it('shows the document just fetched, not an older copy the store still holds', async () => {
+    fakes.files.set(target, new Blob(['%PDF-1.4 old %%EOF']));
+    fakes.writeError.value = refusals[1]?.[1];
+    serveInTurn('%PDF-1.4 new %%EOF');
+    const web = await platform();
+    await web.files.download({ url: 'https://quelvo.test/L.pdf', headers: {}, target });
+    await web.viewer.open(target, 'application/pdf', 'Resultats');
+    await web.viewer.open(target, 'application/pdf', 'Resultats');
+    expect(await shownTexts()).toEqual(['%PDF-1.4 new %%EOF', '%PDF-1.4 new %%EOF']);
   });
 });

@@ -59,7 +59,9 @@ const DOCUMENT_DIRECTORY = '/DATA/';
 // The web app's cache folder is the page's memory. What goes there (the chooser's logos) is read
 // back at once and never again: writing a hundred logos into the browser's file store
 // (IndexedDB) would cost a phone over a second, for nothing. Documents go to the file store, and
-// are also kept in memory until first read, as the viewer opens them at once. Both are bounded.
+// are also kept in memory until first read, as the viewer opens them at once; where the store
+// refuses them (WebKit's private browsing takes no Blob, a full quota), they stay in memory for
+// the session instead. Both are bounded.
 const MEMORY_LIMIT = 300;
 const inMemory = new Map<string, { blob: Blob; once: boolean }>();
 
@@ -107,12 +109,10 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
     const written = await Filesystem.writeFile({ path: target, data: blob, recursive: true });
     keepInMemory(written.uri, blob, true);
     return written.uri;
-  } catch (error) {
-    const failure: TransferFailure = {
-      code: 1,
-      exception: `${error instanceof Error ? error.message : 'Ecriture impossible'} ${target}`,
-    };
-    throw failure;
+  } catch {
+    // The file is in hand: the patient sees it all the same, only not after a reload.
+    keepInMemory(target, blob, false);
+    return target;
   }
 }
 

@@ -336,9 +336,23 @@ export function DocumentViewer({ file, title, downloadUrl, onClosed }: ViewerPro
             </p>
           )}
           {loading.status === 'failed' && (
-            <p className="viewer-message viewer-failure" role="alert">
-              {loading.message}
-            </p>
+            <div className="viewer-failed">
+              <p className="viewer-message viewer-failure" role="alert">
+                {loading.message}
+              </p>
+              {/* The file is still the patient's, whatever kept it from being drawn. */}
+              {shareable ? (
+                <IonButton data-testid="viewer-file" onClick={doShare}>
+                  <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+                  Partager le document
+                </IonButton>
+              ) : (
+                <IonButton data-testid="viewer-file" href={downloadUrl} download={file.name}>
+                  <IonIcon slot="start" icon={download} aria-hidden="true" />
+                  Télécharger le document
+                </IonButton>
+              )}
+            </div>
           )}
           {ready && width > 0 && (
             <div className="viewer-pages" style={pinch.style}>

@@ -1,8 +1,7 @@
 // One page: drawn on a canvas once it comes near the screen, with its text layer over it.
-import { RenderingCancelledException, TextLayer } from 'pdfjs-dist';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { TextLayerItems } from './highlight';
-import type { PDFPageProxy, TextContent } from './pdf';
+import { RenderingCancelledException, TextLayer, type PDFPageProxy, type TextContent } from './pdf';
 import { outputScale } from './zoom';
 
 export interface PageProps {

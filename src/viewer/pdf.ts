@@ -1,16 +1,21 @@
-// pdf.js, with its worker as a file of its own that the app serves.
+// pdf.js, with its worker as a file of its own that the app serves. The build for older engines
+// carries what pdf.js uses beyond Safari 17 (Promise.withResolvers, Map.getOrInsertComputed,
+// Uint8Array.fromBase64, ...); iteration of streams, which no build supplies, is added here.
 import {
   GlobalWorkerOptions,
   VerbosityLevel,
   getDocument,
   type PDFDocumentLoadingTask,
-} from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import workerUrl from './pdf.worker.ts?worker&url';
 import { StandardFontFiles } from './fonts';
+import { installStreamIteration } from './stream-iteration';
 
+installStreamIteration();
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-export type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+export { RenderingCancelledException, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
+export type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 export type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 
 /** Starts reading a PDF held in memory; pdf.js takes the bytes over. */
