@@ -211,3 +211,25 @@ describe('one tap, one screen', () => {
     expect(await screen(app.page, 'institution').count()).toBe(2);
   });
 });
+
+describe('signing out from the side menu', () => {
+  test('leaves a Welcome screen that takes taps, with the menu animated as on a phone', async ({
+    app,
+    server,
+  }) => {
+    // Ionic's transitions on, as patients have them: the menu is still closing at sign-out
+    await app.context.addInitScript(() => {
+      const host = window as unknown as { Ionic: { config: Record<string, unknown> } };
+      host.Ionic.config.animated = true;
+    });
+    await signedInAtChooser(app, server);
+    await menuButton(app.page).click();
+    const menu = sideMenu(app.page);
+    await menu.entry('Se deconnecter').click();
+    await welcome(app.page).login.waitFor();
+    await expect.poll(() => menu.root.count()).toBe(0);
+
+    await welcome(app.page).login.click({ timeout: 5000 });
+    await screen(app.page, 'login').waitFor();
+  });
+});

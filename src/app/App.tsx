@@ -1,6 +1,6 @@
 // The app's root: the side menu while a patient is signed in, and the root screen stack.
 import { IonApp } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { NOTICE_ANCHOR_ID } from '@/providers/toast-presenter';
 import { DialogHost } from './dialogs';
 import { lazyModule, useLoaded } from './lazy-module';
@@ -17,15 +17,25 @@ export function preloadSideMenu(): void {
 
 export function App({ shell }: { shell: Shell }) {
   const profile = useSyncExternalStore(shell.subscribe, shell.getProfile);
+  const signedIn = profile !== '';
+  // At sign-out the menu stays for one more render, disabled: Ionic then undoes what an open or
+  // closing menu does to the screens (they take no tap while it is open), which a menu taken
+  // away at once would leave behind; then it goes.
+  const [shownProfile, setShownProfile] = useState(profile);
+  useEffect(() => {
+    const next = requestAnimationFrame(() => setShownProfile(profile));
+    return () => cancelAnimationFrame(next);
+  }, [profile]);
+  const menuProfile = signedIn ? profile : shownProfile;
   // a failed fetch of the menu is tried again at the next sign-in
-  const SideMenu = useLoaded(sideMenu.load, profile !== '', sideMenu.loaded)?.default;
+  const SideMenu = useLoaded(sideMenu.load, signedIn, sideMenu.loaded)?.default;
   return (
     <IonApp>
       <div id={NOTICE_ANCHOR_ID} className="notice-anchor" aria-hidden="true" />
       <DialogHost>
-        {profile !== '' && SideMenu && (
+        {menuProfile !== '' && SideMenu && (
           // the menu's module is loaded once and kept: the same component at every render
-          <SideMenu shell={shell} profile={profile} />
+          <SideMenu shell={shell} profile={menuProfile} disabled={!signedIn} />
         )}
         <StackNav id="main" root={WELCOME_PAGE} isRoot />
       </DialogHost>

@@ -16,11 +16,18 @@ import { MENU_ENTRIES } from './menu';
 import { onNavTap } from './nav-activity';
 import type { Shell } from './shell';
 
-export default function SideMenu({ shell, profile }: { shell: Shell; profile: string }) {
+interface SideMenuProps {
+  shell: Shell;
+  profile: string;
+  /** signed out: the menu closes at once, and goes */
+  disabled?: boolean;
+}
+
+export default function SideMenu({ shell, profile, disabled = false }: SideMenuProps) {
   // a second tap while an entry's screen is opening opens nothing more
   const open = onNavTap((entry: (typeof MENU_ENTRIES)[number]) => shell.openPage(entry));
   return (
-    <IonMenu contentId="main" data-testid="side-menu">
+    <IonMenu contentId="main" data-testid="side-menu" disabled={disabled}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{profile}</IonTitle>
