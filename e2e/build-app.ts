@@ -23,7 +23,18 @@ export async function buildApp(settings: BuildSettings): Promise<void> {
   const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
-    [vite, 'build', '--outDir', settings.outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    // Every build goes to a folder of its own, so builds side by side (one per test server, or
+    // another run's) are no duplicates, which is what Vite's lock guards against.
+    [
+      vite,
+      'build',
+      '--outDir',
+      settings.outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: settings.root,
       env: {

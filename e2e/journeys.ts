@@ -1,6 +1,7 @@
 // Steps that several journeys share.
-import type { Locator, Page, Response } from 'playwright-core';
-import { loginScreen, welcome } from './screens.ts';
+import type { Locator, Page, Request, Response } from 'playwright-core';
+import { expect } from 'vitest';
+import { loginScreen, sideMenu, welcome } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 
 export const DEVICE_FIELDS = ['uuid', 'platform', 'model', 'version', 'serial', 'appVersion'];
@@ -71,9 +72,22 @@ export function profileLabel(user: Record<string, unknown>): string {
   return `${String(user.Prenom)}, ${String(user.Nom)}`;
 }
 
+/** The side menu's button in the title bar of the screen in sight. */
+export const menuButton = (page: Page): Locator =>
+  page.getByTestId('menu-button').filter({ visible: true });
+
+/** Opens the side menu by the button in the title bar of the screen in sight. */
+export async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect
+    .poll(() => sideMenu(page).root.evaluate((menu) => menu.classList.contains('show-menu')))
+    .toBe(true);
+}
+
 /**
- * Opens the side menu by the platform's gesture: a drag from the left edge. A mouse drag in small
- * steps; a touch swipe from the edge can turn into the browser's history-back.
+ * A drag from the left edge: Material's gesture for the side menu; in the iOS look it goes back
+ * where a stack can go back. A mouse drag in small steps; a touch swipe from the edge can turn
+ * into the browser's history-back.
  */
 export async function swipeMenuOpen(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -116,3 +130,28 @@ export async function swipeAside(page: Page, row: Locator): Promise<void> {
 
 /** The fields of a patient's request on an institution, in the order the app sends them. */
 export const REQUEST_FIELDS = ['idSession', 'idDevice', 'UID', 'target', 'idInstitution'];
+
+/** Lets the page run what is queued and draw twice. */
+export const settle = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
+
+/**
+ * Follows the page's requests from now on. The function it gives waits until the page has run
+ * what it had queued and every request it started has its answer: what the page did up to then
+ * has reached the server, so a request the server has not seen by then was never sent.
+ */
+export function followRequests(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return async () => {
+    await settle(page);
+    await expect.poll(() => open.size, { message: 'requests of the page still open' }).toBe(0);
+  };
+}

@@ -3,7 +3,7 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 import { documentProblem, openedDocument } from './documents.ts';
 import { type AppHarness, expect } from './fixtures.ts';
 import { DEMO_INSTITUTION, institutionNamed, signedIn } from './journeys.ts';
-import { screen, waitingBlock } from './screens.ts';
+import { ownInput, screen, waitingBlock } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 
 export type ServerRecord = Record<string, unknown>;
@@ -142,7 +142,7 @@ export function orderDialog(page: Page) {
     heading: root.getByTestId('order-heading'),
     details: root.getByTestId('order-details'),
     quantite: root.getByTestId('order-quantite'),
-    quantiteInput: root.getByTestId('order-quantite').locator('input'),
+    quantiteInput: ownInput(root.getByTestId('order-quantite').locator('input')),
     prix: root.getByTestId('order-prix'),
     quantity: root.getByTestId('order-quantity'),
     total: root.getByTestId('order-total'),
@@ -273,15 +273,6 @@ export function floatTrap(
   }
   return undefined;
 }
-
-/** Lets the page run what is queued and draw twice. */
-export const settle = (page: Page): Promise<void> =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-      ),
-  );
 
 /** The browser's request for an invoice document, with every header it carried. */
 export function invoiceRequest(page: Page, fileName: string): Promise<Request> {

@@ -19,6 +19,13 @@ function exactly(text: string): RegExp {
   return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 }
 
+/**
+ * The field's own input. On a phone, Ionic's scroll assist lays a disabled copy of the input in
+ * its place for a moment while it scrolls the field into sight; journeys type into the field.
+ */
+export const ownInput = (input: Locator): Locator =>
+  input.and(input.page().locator(':not(.cloned-input)'));
+
 export const screen = (page: Page, segment: string): Locator =>
   page.locator(`[data-testid="page-${segment}"]`);
 
@@ -68,8 +75,8 @@ export function loginScreen(page: Page) {
   const root = screen(page, 'login');
   return {
     root,
-    email: root.getByLabel(label('EMAIL')),
-    password: root.getByLabel(label('PASSWORD')),
+    email: ownInput(root.getByLabel(label('EMAIL'))),
+    password: ownInput(root.getByLabel(label('PASSWORD'))),
     button: root.locator('ion-button', { hasText: exactly(label('LOGIN_BUTTON')) }),
     spinner: root.locator('img[src="./assets/imgs/wait.gif"]'),
     emailErrors: root.locator('#login-email-errors'),
@@ -80,7 +87,8 @@ export function loginScreen(page: Page) {
 export function signupScreen(page: Page) {
   const root = screen(page, 'signup');
   /** The field's own text entry: an input, or the textarea of the emergency contact. */
-  const entry = (name: string) => root.getByTestId(`profile-${name}`).locator('input, textarea');
+  const entry = (name: string) =>
+    ownInput(root.getByTestId(`profile-${name}`).locator('input, textarea'));
   return {
     root,
     entry,
@@ -120,9 +128,9 @@ export function dossier(root: Locator) {
       logout: profile.locator('ion-button', { hasText: exactly('Se deconnecter') }),
       editSwitch: profile.getByTestId('edit-profile'),
       form: profile.getByTestId('password-form'),
-      lastPassword: profile.getByTestId('password-lastPassword').locator('input'),
-      newPassword: profile.getByTestId('password-Password').locator('input'),
-      confirmation: profile.getByTestId('password-Password2').locator('input'),
+      lastPassword: ownInput(profile.getByTestId('password-lastPassword').locator('input')),
+      newPassword: ownInput(profile.getByTestId('password-Password').locator('input')),
+      confirmation: ownInput(profile.getByTestId('password-Password2').locator('input')),
       submit: profile.locator('ion-button', { hasText: exactly('Modifier') }),
       spinner: profile.locator('img[src="./assets/imgs/wait-classic.gif"]'),
     },

@@ -1,21 +1,39 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, inject } from 'vitest';
-import { expect, test } from './fixtures.ts';
-import { nextAnswer, signedIn, swipeMenuOpen } from './journeys.ts';
-import { screen, sideMenu } from './screens.ts';
+import type { Locator } from 'playwright-core';
+import { describe } from 'vitest';
+import { e2eContext } from './context.ts';
+import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
+import { institutionNamed, nextAnswer, openMenu, signedIn, swipeMenuOpen } from './journeys.ts';
+import { backButton, chooser, home, label, screen, sideMenu } from './screens.ts';
+import type { TestServer } from './server.ts';
 import { storedText } from './store.ts';
 
+/** The text beside the back button's arrow, drawn in its shadow root; empty when it has none. */
+const backText = (root: Locator): Promise<string> =>
+  backButton(root).evaluate(
+    (button) => button.shadowRoot?.querySelector('.button-text')?.textContent?.trim() ?? '',
+  );
+
+/** Signed in, with an institution saved: the app opens on the chooser and goes on to its home. */
+async function signedInWithSaved(app: AppHarness, server: TestServer) {
+  const session = await server.seedSession();
+  const institution = await institutionNamed(server, session);
+  await app.seedStore({ ...signedIn(session), institution });
+  return { session, institution };
+}
+
 describe('side menu', () => {
-  test('opens by the swipe from the left edge; "Accueil" forgets the institution and opens the chooser on top', async ({
+  // The drag is the Material look's way: on an iPhone a left-edge swipe goes back wherever a
+  // stack can go back (below), so the journeys open the menu by its button.
+  test('opens by the swipe from the left edge on the chooser, the first screen', async ({
     app,
     server,
   }) => {
     const session = await server.seedSession();
-    await app.seedStore({ ...signedIn(session), institution: { ID: 1, Nom: 'Clinique' } });
+    await app.seedStore(signedIn(session));
     await app.open();
-    // The chooser may go on at once to the saved institution: it need not stay in sight.
-    await screen(app.page, 'institution').waitFor({ state: 'attached' });
+    await chooser(app.page).rows.first().waitFor();
     const menu = sideMenu(app.page);
     expect(await menu.entries.first().isVisible()).toBe(false);
 
@@ -26,22 +44,100 @@ describe('side menu', () => {
       'Se deconnecter',
       'Accueil',
     ]);
-    expect(await storedText(app.page, 'institution')).not.toBeNull();
+    expect(await chooser(app.page).root.count()).toBe(1);
+  });
 
-    const list = nextAnswer(app.page, 'Dossier');
-    await menu.entry('Accueil').click();
-    await menu.entry('Accueil').waitFor({ state: 'hidden' });
-    await expect.poll(() => screen(app.page, 'institution').count()).toBe(2);
-    expect(await storedText(app.page, 'institution')).toBeNull();
-    await list;
-    // The chooser opened on top of the root one, and stays there: nothing is saved any more.
-    await screen(app.page, 'institution').last().waitFor({ timeout: 5000 });
-    expect(await screen(app.page, 'institution').first().isVisible()).toBe(false);
+  eachLook((look) => {
+    test('opens by the button in the title bar; "Accueil" forgets the institution and opens the chooser on top', async ({
+      app,
+      server,
+    }) => {
+      await signedInWithSaved(app, server);
+      await app.open();
+      // The chooser goes on at once to the saved institution.
+      await home(app.page).dossier.lab.rows.first().waitFor();
+      const menu = sideMenu(app.page);
+      expect(await menu.entries.first().isVisible()).toBe(false);
+
+      await openMenu(app.page);
+      await menu.entry('Accueil').waitFor();
+      expect(await menu.entries.allTextContents()).toEqual([
+        'Voir profile',
+        'Se deconnecter',
+        'Accueil',
+      ]);
+      expect(await storedText(app.page, 'institution')).not.toBeNull();
+
+      const list = nextAnswer(app.page, 'Dossier');
+      await menu.entry('Accueil').click();
+      await menu.entry('Accueil').waitFor({ state: 'hidden' });
+      await expect.poll(() => screen(app.page, 'institution').count()).toBe(2);
+      expect(await storedText(app.page, 'institution')).toBeNull();
+      await list;
+      // The chooser opened on top of the root one, and stays there: nothing is saved any more.
+      const again = chooser(app.page, screen(app.page, 'institution').last());
+      await again.rows.first().waitFor();
+      expect(await screen(app.page, 'institution').first().isVisible()).toBe(false);
+      expect(await screen(app.page, 'tabs').filter({ visible: true }).count()).toBe(0);
+      // The new chooser has a menu button of its own.
+      await openMenu(app.page);
+      await menu.entry('Voir profile').waitFor();
+    });
+
+    test('a swipe from the left edge of the institution home: by look, the menu or going back', async ({
+      app,
+      server,
+    }) => {
+      await signedInWithSaved(app, server);
+      await app.open();
+      const opened = home(app.page);
+      await opened.dossier.lab.rows.first().waitFor();
+      const menu = sideMenu(app.page);
+
+      await swipeMenuOpen(app.page);
+      if (look === 'md') {
+        // Material has no swipe-back: the edge belongs to the side menu.
+        await menu.entry('Accueil').waitFor();
+        expect(await opened.root.count()).toBe(1);
+      } else {
+        // iOS gives the edge to its swipe-back first, wherever a stack can go back: the home
+        // goes and the chooser under it shows; the menu stays shut.
+        await expect.poll(() => opened.root.count()).toBe(0);
+        await chooser(app.page).rows.first().waitFor();
+        expect(await menu.entries.first().isVisible()).toBe(false);
+      }
+    });
+
+    test('the first screen of the institution home goes back to the chooser by its back button', async ({
+      app,
+      server,
+    }) => {
+      await signedInWithSaved(app, server);
+      await app.open();
+      const opened = home(app.page);
+      await opened.dossier.lab.rows.first().waitFor();
+      const back = backButton(opened.dossier.root);
+      await expect.poll(() => back.isVisible()).toBe(true);
+      // iOS writes the word beside the arrow, Material shows the arrow alone.
+      expect(await backText(opened.dossier.root)).toBe(
+        look === 'ios' ? label('BACK_BUTTON_TEXT') : '',
+      );
+
+      await back.click();
+      await expect.poll(() => opened.root.count()).toBe(0);
+      const list = chooser(app.page);
+      await list.rows.first().waitFor();
+      expect(await list.root.isVisible()).toBe(true);
+      // The chooser is the first screen: no back button, the menu button instead.
+      expect(await backButton(list.root).isVisible()).toBe(false);
+      await openMenu(app.page);
+      await sideMenu(app.page).entry('Accueil').waitFor();
+    });
   });
 });
 
 describe('index.html of the build', () => {
-  const builtPage = () => readFile(path.join(inject('e2e').distDir, 'index.html'), 'utf8');
+  const builtPage = () => readFile(path.join(e2eContext().distDir, 'index.html'), 'utf8');
 
   function meta(html: string, attribute: string, value: string): string | undefined {
     for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {

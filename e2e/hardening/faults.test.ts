@@ -4,7 +4,8 @@
 // only its own requests take.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { e2eContext } from '../context.ts';
 import { TestServer } from '../server.ts';
 import {
   DELAY_MS,
@@ -121,10 +122,6 @@ const matches = (text: string, wanted: string | RegExp) =>
 const brief = (text: string) =>
   text.length > 120 ? `${text.slice(0, 120)}… (${text.length} characters)` : text;
 
-async function settle(ms = 400): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 async function noWaiting(row: Row, setup: Setup): Promise<void> {
   if (!row.waiting) return;
   await until(
@@ -221,7 +218,7 @@ async function runCell(
           (shown) => shown.length > 0,
           'no notice',
         );
-        await settle();
+        await phone.quiet();
         const shown = await phone.notices();
         expect(
           shown.map((notice) => brief(notice.message)),
@@ -250,7 +247,7 @@ async function runCell(
         }
       } else {
         const rows = row.rows?.(page);
-        await settle();
+        await phone.quiet();
         if (outcome.kind === 'rows') {
           if (rows)
             await until(
@@ -299,7 +296,7 @@ let server: TestServer;
 let pageProblems = 0;
 
 beforeAll(async () => {
-  server = new TestServer(inject('e2e'));
+  server = new TestServer(e2eContext());
   await server.reset();
   browser = await launchBrowser();
 });
@@ -307,7 +304,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await publish(
-    path.resolve(inject('e2e').distDir, '../../..'),
+    path.resolve(e2eContext().distDir, '../../..'),
     'fault-matrix',
     `${results.table('Fault matrix')}\n\nUncaught errors and unhandled rejections: ${pageProblems}`,
   );

@@ -7,7 +7,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { e2eContext } from '../context.ts';
 import { chooser, home, screen } from '../screens.ts';
 import { publish } from './matrix.ts';
 import { type Phone, launchBrowser, newPhone, until } from './phone-steps.ts';
@@ -142,7 +143,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await publish(
-    path.resolve(inject('e2e').distDir, '../../..'),
+    path.resolve(e2eContext().distDir, '../../..'),
     'hostile-data',
     ['Hostile data', ...figures.map((line) => `- ${line}`)].join('\n'),
   );
@@ -304,8 +305,8 @@ describe('hostile server data', () => {
       await orders.getByTestId('facture-row').first().waitFor();
       await shows('invoices', [INVOICE], [['Date_Transaction', 'No_Facture', 'Montant', 'Monaie']]);
 
-      // Long after the last step, still nothing has run.
-      await page.waitForTimeout(500);
+      // Once the page has done all it set out to do, still nothing has run.
+      await phone.quiet();
       expect(hits).toEqual([]);
       expect(await phone.problems()).toEqual([]);
       figures.push(
@@ -349,7 +350,7 @@ async function otherOrigin() {
 
 describe('the Content-Security-Policy of the built app', () => {
   test('the built page carries it: scripts of the app only, connections to the server only', async () => {
-    const { distDir, baseUrl } = inject('e2e');
+    const { distDir, baseUrl } = e2eContext();
     const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
     expect(policy).toBeDefined();
@@ -385,6 +386,10 @@ describe('the Content-Security-Policy of the built app', () => {
         document.body.append(script);
         const image = document.createElement('img');
         image.setAttribute('onerror', 'window.handlerRan = true');
+        const loaded = new Promise((done) => {
+          image.addEventListener('error', done, { once: true });
+          image.addEventListener('load', done, { once: true });
+        });
         image.src = 'data:,not-an-image';
         document.body.append(image);
         let otherReached = false;
@@ -400,7 +405,12 @@ describe('the Content-Security-Policy of the built app', () => {
         } catch {
           ownReached = false;
         }
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // The handler would have run with the image's error; the reports of what the policy
+        // refused come as tasks after it.
+        await loaded;
+        await new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        );
         return {
           inlineRan: host.inlineRan === true,
           handlerRan: host.handlerRan === true,

@@ -4,8 +4,9 @@
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DOCUMENTS_PATH, LOGOS_PATH } from '../../server/paths.ts';
+import { e2eContext } from '../context.ts';
 import { institutionNamed, signedIn as storeOf } from '../journeys.ts';
 import { commandeScreen } from '../orders-steps.ts';
 import { chooser, home } from '../screens.ts';
@@ -33,7 +34,7 @@ let server: TestServer;
 const results: { what: string; passed: number; total: number }[] = [];
 
 beforeAll(async () => {
-  server = new TestServer(inject('e2e'));
+  server = new TestServer(e2eContext());
   browser = await launchBrowser();
 });
 
@@ -41,7 +42,7 @@ afterAll(async () => {
   await browser?.close();
   const lines = results.map(({ what, passed, total }) => `- ${what}: ${passed}/${total}`);
   await publish(
-    path.resolve(inject('e2e').distDir, '../../..'),
+    path.resolve(e2eContext().distDir, '../../..'),
     'paths',
     ['Paths and files', ...lines].join('\n'),
   );
@@ -266,7 +267,7 @@ const TRAVERSALS: [string, string][] = [
 const LEAKS = [/root:.*:0:0:/, /"name": "nuvenda"/, /Nuvenda2025/, /%PDF-/, /\u0089PNG/];
 
 describe('the server folders', () => {
-  const { baseUrl, user, password } = inject('e2e');
+  const { baseUrl, user, password } = e2eContext();
   const authorization = `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
   const folders: [string, string][] = [
     ['documents', DOCUMENTS_PATH],

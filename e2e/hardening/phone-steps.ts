@@ -1,14 +1,19 @@
 // One phone-sized page of the built app for the hardening runs: it counts uncaught errors and
 // unhandled rejections, records every notice shown, and starts from the store values it is given.
 // Runs share one browser and one server database, so nothing here resets the server.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { CHROMIUM_ARGS } from '../chromium.ts';
-import { inject } from 'vitest';
-import type {} from '../context.ts';
+import { e2eContext } from '../context.ts';
 import { STORE_PREFIX } from '../store.ts';
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('e2e').chromiumPath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: e2eContext().chromiumPath, args: CHROMIUM_ARGS });
 }
 
 export interface ShownNotice {
@@ -34,6 +39,11 @@ export interface Phone {
   notices(): Promise<ShownNotice[]>;
   /** uncaught errors and unhandled rejections so far */
   problems(): Promise<string[]>;
+  /**
+   * Waits until the page has run what it had queued and every request it started has its
+   * answer, handled: what the page does on its own after that is nothing more.
+   */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,7 +85,7 @@ function pageSetup({ items, uuid }: { items: string[][]; uuid: string | undefine
 }
 
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const { baseUrl } = inject('e2e');
+  const { baseUrl } = e2eContext();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -97,6 +107,10 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(`pageerror: ${error.stack ?? error.message}`));
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
   return {
     context,
     page,
@@ -110,9 +124,28 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       ...uncaught,
       ...(await page.evaluate(() => window.e2eHardening?.problems ?? [])),
     ],
+    quiet: async () => {
+      await drawn(page);
+      await until(
+        async () => open.size,
+        (size) => size === 0,
+        'requests of the page still open',
+      );
+      // what the last answers set off
+      await drawn(page);
+    },
     close: () => context.close(),
   };
 }
+
+/** Lets the page run what is queued and draw twice. */
+const drawn = (page: Page): Promise<void> =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
 
 /**
  * Reads until the check passes, or fails with the last value read. The cells run side by side,

@@ -3,12 +3,13 @@
 // credentials and, once signed out, no session identifier; the production build writes nothing to
 // the console on the way.
 import type { Page, Response } from 'playwright-core';
-import { afterAll, describe, inject } from 'vitest';
+import { afterAll, describe } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/seed-data.ts';
 import { appointments, openAppointmentsTab } from '../appointments-steps.ts';
+import { e2eContext } from '../context.ts';
 import { openedDocument } from '../documents.ts';
-import { expect, test } from '../fixtures.ts';
-import { nextAnswer, signIn, swipeMenuOpen } from '../journeys.ts';
+import { expect, isScrollAssistNote, test } from '../fixtures.ts';
+import { nextAnswer, openMenu, signIn } from '../journeys.ts';
 import { commandeScreen, openOrdersTab } from '../orders-steps.ts';
 import { chooser, home, loginScreen, notice, sideMenu, signupScreen, welcome } from '../screens.ts';
 import { viewer } from '../viewer-steps.ts';
@@ -76,7 +77,7 @@ async function signUp(page: Page): Promise<void> {
 
 /** From a screen with the side menu: its "Se deconnecter", then the Welcome screen's buttons. */
 async function signOutFromMenu(page: Page): Promise<void> {
-  await swipeMenuOpen(page);
+  await openMenu(page);
   const signout = nextAnswer(page, 'Signout');
   await sideMenu(page).entry('Se deconnecter').click();
   await signout;
@@ -112,7 +113,7 @@ describe('what the browser keeps', () => {
         })
         .catch(() => undefined);
     });
-    const { user, password } = inject('e2e');
+    const { user, password } = e2eContext();
     const typed = {
       'sign-up password': NEW_PATIENT.Password,
       'refused password': WRONG_PASSWORD,
@@ -196,7 +197,9 @@ describe('what the browser keeps', () => {
       'localStorage CapacitorStorage.idDevice',
     );
 
-    const output = app.consoleMessages.filter((m) => !CHROMIUM_AUTOFOCUS.test(m.text));
+    const output = app.consoleMessages.filter(
+      (m) => !CHROMIUM_AUTOFOCUS.test(m.text) && !isScrollAssistNote(m),
+    );
     consoleLines = output.length;
     expect(output).toEqual([]);
   });
