@@ -23,6 +23,14 @@ export const UPSTREAM: { rule: string; within: string; why: string }[] = [
     within: 'ion-datetime',
     why: 'the picked day of the calendar is a button with aria-selected, which buttons may not carry; needs a fix in Ionic (or another date picker)',
   },
+  // In the iOS look Ionic makes every content 1 px taller than the screen, for its bounce, so
+  // axe takes it for a scrolled region; scanned with all its rules it then misses the inputs of
+  // a form in it, which a scan with this rule alone finds (no violation). Only the two forms.
+  ...['login', 'signup'].map((page) => ({
+    rule: 'scrollable-region-focusable',
+    within: `div[data-testid="page-${page}"] > ion-content`,
+    why: "axe misses the form's inputs in the content Ionic's iOS look makes 1 px taller than the screen",
+  })),
 ];
 
 const isUpstream = (v: Violation) =>
