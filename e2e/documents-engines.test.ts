@@ -16,6 +16,7 @@ import {
   openFirstLabResult,
   showInvoices,
   viewer,
+  stubShare,
 } from './viewer-steps.ts';
 
 const WORKER_SCRIPT = /\/assets\/pdf\.worker[^/]*\.m?js$/;
@@ -277,22 +278,12 @@ eachLook(() => {
       app,
       server,
     }) => {
-      await app.context.addInitScript(() => {
-        const shared: unknown[] = [];
-        (window as unknown as { __shared: unknown[] }).__shared = shared;
-        navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
-        navigator.share = async (data?: ShareData) => {
-          const files = data?.files ?? [];
-          shared.push(files.map((file) => ({ name: file.name, type: file.type, size: file.size })));
-        };
-      });
+      const shared = await stubShare(app);
       const { file, offered } = await openInvalidLabResult(app, server);
       expect(await offered.textContent()).toMatch(/Partager le document/);
       await offered.click();
-      const shared = () =>
-        app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
       await expect.poll(async () => (await shared()).length).toBe(1);
-      expect(await shared()).toEqual([
+      expect((await shared()).map((call) => call.files)).toEqual([
         [{ name: file.fileName, type: 'application/pdf', size: file.bytes.length }],
       ]);
     });

@@ -228,3 +228,28 @@ export async function pinch(app: AppHarness, target: Locator, from: number, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+export interface SharedCall {
+  title: string | undefined;
+  files: { name: string; type: string; size: number }[];
+}
+
+/**
+ * Gives the browser a share sheet that takes files, and records what it is handed; returns what
+ * it was handed so far.
+ */
+export async function stubShare(app: AppHarness): Promise<() => Promise<SharedCall[]>> {
+  await app.context.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+    navigator.share = async (data?: ShareData) => {
+      const files = data?.files ?? [];
+      shared.push({
+        title: data?.title,
+        files: files.map((file) => ({ name: file.name, type: file.type, size: file.size })),
+      });
+    };
+  });
+  return () => app.page.evaluate(() => (window as unknown as { __shared: SharedCall[] }).__shared);
+}

@@ -17,6 +17,7 @@ import {
   stubPrint,
   viewer,
   visibleCount,
+  stubShare,
 } from './viewer-steps.ts';
 
 const VIEWER_CHUNK = /\/assets\/(show-document|pdf\.worker)[^/]*\.m?js$/;
@@ -221,18 +222,7 @@ eachLook((look) => {
       app,
       server,
     }) => {
-      await app.context.addInitScript(() => {
-        const shared: unknown[] = [];
-        (window as unknown as { __shared: unknown[] }).__shared = shared;
-        navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
-        navigator.share = async (data?: ShareData) => {
-          const files = data?.files ?? [];
-          shared.push({
-            title: data?.title,
-            files: files.map((file) => ({ name: file.name, type: file.type, size: file.size })),
-          });
-        };
-      });
+      const shared = await stubShare(app);
       await atInstitutionHome(app, server);
       await app.open();
       const file = await openFirstLabResult(app);
@@ -240,8 +230,6 @@ eachLook((look) => {
       await firstPageText(app.page);
       expect(await shown.download.count()).toBe(0);
       await shown.share.click();
-      const shared = () =>
-        app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
       await expect.poll(async () => (await shared()).length).toBe(1);
       expect(await shared()).toEqual([
         {

@@ -49,9 +49,15 @@ async function check(app: AppHarness, screenName: string): Promise<void> {
   expect.soft(result.lang, `${name}: document language`).toBe('fr');
 }
 
-/** Whether the focus is inside the element: a screen reader reads on from there. */
+/**
+ * Whether the focus is inside the screen: a screen reader reads on from there. Ionic focuses the
+ * screen's heading, or the page that holds the screen where the heading is not drawn yet.
+ */
 const focusedIn = (root: Locator): Promise<boolean> =>
-  root.evaluate((element) => element.contains(document.activeElement));
+  root.evaluate((element) => {
+    const page = element.closest('ion-nav > .ion-page') ?? element;
+    return page.contains(document.activeElement);
+  });
 
 /** Lets the page finish drawing: Ionic renders its components a frame after React. */
 const drawn = (page: Page) =>
