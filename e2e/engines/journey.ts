@@ -107,6 +107,11 @@ async function closeViewer(d: Driver): Promise<void> {
   await d.waitFor('the viewer to close', async () => (await d.count(id('document-viewer'))) === 0);
 }
 
+/** The browser's back button, pressed once the call has returned. */
+async function browserBack(d: Driver): Promise<void> {
+  await d.evaluate(() => void setTimeout(() => history.back()));
+}
+
 interface CalendarDay {
   year: number;
   month: number;
@@ -385,6 +390,23 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
         );
         await d.type(inside(commande, id('exam-search')), 'lipid');
         await proposalsOf(d, inside(commande, id('exam-proposal')), /lipid/i);
+        // Ionic draws the search bar's clear button; where the engine has one of its own, a rule
+        // it keeps hides it (WebKit drops Ionic's, which also names another engine's button)
+        const nativeClear = await d.evaluate(() => {
+          if (!CSS.supports('selector(::-webkit-search-cancel-button)')) return 'none of its own';
+          const rules = Array.from(document.styleSheets).flatMap((sheet) =>
+            Array.from(sheet.cssRules),
+          );
+          const hiding = rules.some(
+            (rule) =>
+              rule instanceof CSSStyleRule &&
+              rule.selectorText.includes('searchbar') &&
+              rule.selectorText.includes('::-webkit-search-cancel-button') &&
+              rule.style.display === 'none',
+          );
+          return hiding ? 'hidden' : 'shown';
+        });
+        check(nativeClear !== 'shown', "the search bars show the engine's own clear button too");
         await d.click(
           inside(commande, id('exam-proposal-add', { label: 'Commander Bilan lipidique' })),
         );
@@ -443,7 +465,13 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
           d.count(inside(viewer, q('ion-title', { text: 'Facture' }))),
         );
         await documentShown(d);
-        await closeViewer(d);
+        // the browser's back closes the viewer, and only the viewer
+        await browserBack(d);
+        await d.waitFor(
+          'the viewer to close',
+          async () => (await d.count(id('document-viewer'))) === 0,
+        );
+        check((await d.count(commande)) === 1, 'the orders screen is still there');
       },
     ],
     [
@@ -467,6 +495,13 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
           titles.join('|') === 'Voir profile|Se deconnecter|Accueil',
           `the side menu offers ${titles.join(', ')}`,
         );
+        // the browser's back closes the menu, and the chooser stays
+        await browserBack(d);
+        await d.waitFor('the side menu to close', async () =>
+          d.evaluate(() => !document.querySelector('ion-menu.show-menu')),
+        );
+        check((await rows(chooser, 'institution-row')) === 3, 'the chooser is still there');
+        await d.click(inside(chooser, id('menu-button')));
         await d.click(inside(menu, q('ion-item', { text: 'Voir profile' })));
         await d.waitFor('the password form', () => d.count(inside(dossier, id('password-form'))));
       },
