@@ -1,7 +1,7 @@
 import { describe } from 'vitest';
 import { e2eContext } from './context.ts';
 import { eachLook, expect, test } from './fixtures.ts';
-import { FAILED_LOAD, REQUEST_FIELDS, followRequests, settle } from './journeys.ts';
+import { FAILED_LOAD, REQUEST_FIELDS, followRequests } from './journeys.ts';
 import {
   DOCUMENTS_PATH,
   type ServerRecord,
@@ -268,14 +268,14 @@ eachLook((look) => {
       const proposal = shown.medic.proposals.nth(index);
       expect(await cellTexts(proposal)).toEqual([String(entry.label), prix, monaie, '']);
 
-      // Only the plus icon of a medication proposal orders.
+      // Only the plus icon of a medication proposal orders: a dialog opened by a cell would lie
+      // over the list (its tap would not reach the icon) or make a second dialog.
       for (const cell of [0, 1, 2]) await proposal.locator('ion-col').nth(cell).click();
-      await settle(app.page);
-      expect(await orderDialog(app.page).root.count()).toBe(0);
       await proposal.getByTestId('medic-proposal-add').click();
 
       const form = orderDialog(app.page);
       await form.heading.waitFor();
+      expect(await app.page.locator('ion-modal').count()).toBe(1);
       expect(await form.title.textContent()).toBe('Execution de commande');
       expect(await form.heading.textContent()).toBe(
         `${String(entry.label)} (${String(entry.Description)})`,

@@ -1,18 +1,9 @@
 // Finds the system's browsers and their helpers: nothing here downloads a browser of its own.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
+import { isExecutable, type Program } from '../programs.ts';
 
-export interface Program {
-  /** what the program is, in messages */
-  what: string;
-  /** the setting that names its executable */
-  setting: string;
-  /** the names it goes by on PATH */
-  names: string[];
-  /** the Debian package that brings it */
-  debianPackage: string;
-}
+export { findProgram } from '../programs.ts';
 
 export const WEBKIT_DRIVER: Program = {
   what: "WebKitGTK's WebDriver (WebKitWebDriver)",
@@ -34,39 +25,6 @@ export const FIREFOX: Program = {
   names: ['firefox-esr', 'firefox'],
   debianPackage: 'firefox-esr',
 };
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The program's setting when set, else the first of its names on PATH. */
-export function findProgram(program: Program, env: NodeJS.ProcessEnv = process.env): string {
-  const chosen = env[program.setting];
-  if (chosen) {
-    if (isExecutable(chosen)) return chosen;
-    throw new Error(
-      `${program.setting} is set to "${chosen}", which is not an executable file (on Debian, ` +
-        `the ${program.debianPackage} package brings ${program.names[0]}).`,
-    );
-  }
-  const folders = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of program.names) {
-    for (const folder of folders) {
-      const file = path.join(folder, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    `The engine journeys need ${program.what}, and none was found on PATH ` +
-      `(${program.names.join(' or ')}). Install it (on Debian: sudo apt-get install ` +
-      `${program.debianPackage}) or set ${program.setting} to its executable.`,
-  );
-}
 
 const HOST_CHECK =
   'import gi; gi.require_version("Gtk", "3.0"); gi.require_version("WebKit2", "4.1"); ' +

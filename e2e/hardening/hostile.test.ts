@@ -405,12 +405,17 @@ describe('the Content-Security-Policy of the built app', () => {
         } catch {
           ownReached = false;
         }
-        // The handler would have run with the image's error; the reports of what the policy
-        // refused come as tasks after it.
+        // The handler would have run with the image's error; the policy's reports of what it
+        // refused come after it: once all three are in, nothing of the three can still run.
         await loaded;
-        await new Promise((done) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-        );
+        const refused = ['script-src-elem', 'script-src-attr', 'connect-src'];
+        const until = Date.now() + 5000;
+        while (
+          !refused.every((directive) => violations.includes(directive)) &&
+          Date.now() < until
+        ) {
+          await new Promise((done) => setTimeout(done, 20));
+        }
         return {
           inlineRan: host.inlineRan === true,
           handlerRan: host.handlerRan === true,

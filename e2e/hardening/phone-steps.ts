@@ -1,15 +1,10 @@
 // One phone-sized page of the built app for the hardening runs: it counts uncaught errors and
 // unhandled rejections, records every notice shown, and starts from the store values it is given.
 // Runs share one browser and one server database, so nothing here resets the server.
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Page,
-  type Request,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 import { e2eContext } from '../context.ts';
+import { followRequests, settle } from '../journeys.ts';
 import { STORE_PREFIX } from '../store.ts';
 
 export function launchBrowser(): Promise<Browser> {
@@ -107,10 +102,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(`pageerror: ${error.stack ?? error.message}`));
-  const open = new Set<Request>();
-  page.on('request', (request) => open.add(request));
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
+  const answered = followRequests(page);
   return {
     context,
     page,
@@ -125,27 +117,13 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       ...(await page.evaluate(() => window.e2eHardening?.problems ?? [])),
     ],
     quiet: async () => {
-      await drawn(page);
-      await until(
-        async () => open.size,
-        (size) => size === 0,
-        'requests of the page still open',
-      );
+      await answered();
       // what the last answers set off
-      await drawn(page);
+      await settle(page);
     },
     close: () => context.close(),
   };
 }
-
-/** Lets the page run what is queued and draw twice. */
-const drawn = (page: Page): Promise<void> =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-      ),
-  );
 
 /**
  * Reads until the check passes, or fails with the last value read. The cells run side by side,

@@ -2,6 +2,7 @@
 // What one step back does, over stand-ins for Ionic's elements: the open menu first, then the
 // top overlay, then the innermost stack shown that can go back; nothing on the first screen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPlatform } from '@/platform/memory';
 import { goBack, listenToBack } from './back';
 
 // The stand-ins lie in a tree of their own, out of the page: Ionic's own elements, defined in
@@ -103,28 +104,22 @@ describe('goBack', () => {
 
 describe("the phone's back button", () => {
   function phone() {
-    let press: () => void = () => undefined;
-    const button = {
-      listen: vi.fn((handler: () => void) => {
-        press = handler;
-      }),
-      exit: vi.fn(),
-    };
+    const platform = new MemoryPlatform();
     const win = { document: app } as unknown as Window;
-    listenToBack({ backButton: button }, win);
-    return { button, press: () => press() };
+    listenToBack(platform, win);
+    return platform;
   }
 
   it('goes back one step a press, and leaves the app from its first screen', async () => {
-    const { button, press } = phone();
+    const platform = phone();
     const { root } = stacks(true, false);
-    press();
+    platform.pressBack();
     await vi.waitFor(() => expect(root.pop).toHaveBeenCalledOnce());
-    expect(button.exit).not.toHaveBeenCalled();
+    expect(platform.exits).toBe(0);
 
     root.canGoBack.mockResolvedValue(false);
-    press();
-    await vi.waitFor(() => expect(button.exit).toHaveBeenCalledOnce());
+    platform.pressBack();
+    await vi.waitFor(() => expect(platform.exits).toBe(1));
     expect(root.pop).toHaveBeenCalledOnce();
   });
 

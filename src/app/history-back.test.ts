@@ -12,6 +12,7 @@ class FakeHistory {
 
   constructor(
     private readonly win: EventTarget,
+    private readonly later: (run: () => void) => void,
     states: unknown[] = [null],
   ) {
     this.entries = [...states];
@@ -29,7 +30,7 @@ class FakeHistory {
   }
 
   back(): void {
-    setTimeout(() => {
+    this.later(() => {
       if (this.index === 0) {
         this.left = true;
         return;
@@ -40,7 +41,7 @@ class FakeHistory {
   }
 
   forward(): void {
-    setTimeout(() => {
+    this.later(() => {
       if (this.index === this.entries.length - 1) return;
       this.index += 1;
       this.pop();
@@ -62,8 +63,22 @@ class FakeHistory {
 function setUp(options: { states?: unknown[]; steps?: number } = {}) {
   const target = new EventTarget();
   const document = new EventTarget();
-  const history = new FakeHistory(target, options.states);
-  const win = Object.assign(target, { history, document, setTimeout }) as unknown as Window;
+  // Every step, the history keeper's and the history's own, starts from a timer: once none is
+  // waiting to run, nothing more can happen.
+  let waiting = 0;
+  const later = (run: () => void) => {
+    waiting += 1;
+    setTimeout(() => {
+      waiting -= 1;
+      run();
+    }, 0);
+  };
+  const history = new FakeHistory(target, later, options.states);
+  const win = Object.assign(target, {
+    history,
+    document,
+    setTimeout: (run: () => void) => later(run),
+  }) as unknown as Window;
   const app = {
     steps: options.steps ?? 0,
     goBacks: 0,
@@ -84,11 +99,10 @@ function setUp(options: { states?: unknown[]; steps?: number } = {}) {
   });
   /** The history's entries above the page's own, once things have settled. */
   const settled = async (entriesAbove: number) => {
-    await vi.waitFor(() => expect(history.index).toBe(entriesAbove));
-    // Each step (a check of the app, a move in the history) waits one turn of the event loop:
-    // a few more turns show that nothing follows.
-    for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(history.index).toBe(entriesAbove);
+    await vi.waitFor(() => {
+      expect(waiting).toBe(0);
+      expect(history.index).toBe(entriesAbove);
+    });
   };
   return { history, app, stop, settled };
 }
