@@ -6,8 +6,7 @@ import { useOpenDialog } from '@/app/dialogs';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
-import { MenuButton } from '@/components/MenuButton';
-import { PageHeader } from '@/components/PageHeader';
+import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
@@ -179,7 +178,7 @@ export default function CommandePage({ params }: PageProps) {
 
   return (
     <IonPage className="commande-page" data-testid="page-commande">
-      <PageHeader title="Nuvenda | Commande" back end={<MenuButton />} />
+      <SignedInHeader title="Nuvenda | Commande" />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment

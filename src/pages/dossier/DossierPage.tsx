@@ -5,8 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/app/navigation';
 import { useRootStack } from '@/app/stack';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
-import { MenuButton } from '@/components/MenuButton';
-import { PageHeader } from '@/components/PageHeader';
+import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
@@ -184,7 +183,7 @@ export default function DossierPage({ params }: PageProps) {
 
   return (
     <IonPage data-testid="page-dossier">
-      <PageHeader title="Nuvenda | Dossier" back end={<MenuButton />} />
+      <SignedInHeader title="Nuvenda | Dossier" />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment

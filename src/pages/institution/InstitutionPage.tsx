@@ -7,9 +7,8 @@ import type { PageProps } from '@/app/navigation';
 import { INSTITUTION_KEY } from '@/app/shell';
 import { useScreenStack } from '@/app/stack';
 import { ContactLine, text } from '@/components/InstitutionBanner';
-import { MenuButton } from '@/components/MenuButton';
-import { PageHeader } from '@/components/PageHeader';
 import { useNearScreen } from '@/components/use-near-screen';
+import { SignedInHeader } from '@/components/SignedInHeader';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { IonItemOption } from '@/ionic/IonItemOption';
 import { IonItemOptions } from '@/ionic/IonItemOptions';
@@ -222,7 +221,7 @@ export default function InstitutionPage({ params }: PageProps) {
 
   return (
     <IonPage data-testid="page-institution">
-      <PageHeader title="Nuvenda" back end={<MenuButton />} />
+      <SignedInHeader title="Nuvenda" />
       <IonContent>
         <IonList>
           <IonListHeader>

@@ -6,8 +6,7 @@ import { useOpenDialog } from '@/app/dialogs';
 import { ICONS } from '@/app/icons';
 import type { PageProps } from '@/app/navigation';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
-import { MenuButton } from '@/components/MenuButton';
-import { PageHeader } from '@/components/PageHeader';
+import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { isReportAnswer } from '@/providers/answers';
@@ -116,7 +115,7 @@ export default function RendezVousPage({ params }: PageProps) {
 
   return (
     <IonPage data-testid="page-rendez-vous" className="rendez-vous-page">
-      <PageHeader title="Nuvenda | Rendez-vous" back end={<MenuButton />} />
+      <SignedInHeader title="Nuvenda | Rendez-vous" />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment
