@@ -1,10 +1,16 @@
 // One phone-sized page of the built app for the hardening runs: it counts uncaught errors and
 // unhandled rejections, records every notice shown, and starts from the store values it is given.
 // Runs share one browser and one server database, so nothing here resets the server.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { CHROMIUM_ARGS } from '../chromium.ts';
 import { e2eContext } from '../context.ts';
-import { followRequests, settle } from '../journeys.ts';
+import { settle } from '../journeys.ts';
 import { STORE_PREFIX } from '../store.ts';
 
 export function launchBrowser(): Promise<Browser> {
@@ -102,7 +108,10 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   const page = await context.newPage();
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(`pageerror: ${error.stack ?? error.message}`));
-  const answered = followRequests(page);
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
   return {
     context,
     page,
@@ -116,8 +125,14 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       ...uncaught,
       ...(await page.evaluate(() => window.e2eHardening?.problems ?? [])),
     ],
+    // The cells run outside a test of their own, where expect's polls cannot: `until` polls.
     quiet: async () => {
-      await answered();
+      await settle(page);
+      await until(
+        async () => open.size,
+        (size) => size === 0,
+        'requests of the page still open',
+      );
       // what the last answers set off
       await settle(page);
     },
