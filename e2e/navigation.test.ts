@@ -56,7 +56,8 @@ eachLook(() => {
 
       await browserBack(app.page);
       await expect.poll(() => screen(app.page, 'login').count()).toBe(0);
-      await expect(welcome(app.page).login.isVisible()).resolves.toBe(true);
+      // the Welcome screen shows again once the stack has finished going back
+      await expect.poll(() => welcome(app.page).login.isVisible()).toBe(true);
       expect(app.page.url()).not.toBe(before(app));
 
       await browserBack(app.page);
@@ -194,7 +195,7 @@ eachLook(() => {
       // one back is enough to be on the Welcome screen again
       await browserBack(app.page);
       await expect.poll(() => screen(app.page, 'login').count()).toBe(0);
-      expect(await welcome(app.page).login.isVisible()).toBe(true);
+      await expect.poll(() => welcome(app.page).login.isVisible()).toBe(true);
     });
 
     test('a double tap on a chooser row opens one institution home', async ({ app, server }) => {
