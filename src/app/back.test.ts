@@ -67,6 +67,18 @@ describe('goBack', () => {
     expect(root.pop).not.toHaveBeenCalled();
   });
 
+  it('closes a menu still opening once it is open', async () => {
+    const opening = menu(false);
+    opening.classList.add('show-menu');
+    // Ionic refuses to close a menu in the middle of its opening
+    opening.close.mockResolvedValueOnce(false);
+    const went = goBack(app);
+    await vi.waitFor(() => expect(opening.close).toHaveBeenCalledOnce());
+    opening.dispatchEvent(new Event('ionDidOpen'));
+    expect(await went).toBe(true);
+    expect(opening.close).toHaveBeenCalledTimes(2);
+  });
+
   it('dismisses the top presented overlay as its backdrop would, leaving the stacks', async () => {
     menu(false);
     const lower = overlay('ion-modal', 1);

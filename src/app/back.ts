@@ -24,11 +24,26 @@ function topOverlay(root: ParentNode): Overlay | undefined {
   return shown.at(-1);
 }
 
+// Ionic gives the class to a menu from the start of its opening to the end of its closing.
+const SHOWN_MENU = 'show-menu';
+
 async function openMenu(root: ParentNode): Promise<HTMLIonMenuElement | undefined> {
   for (const menu of Array.from(root.querySelectorAll('ion-menu'))) {
+    if (menu.classList.contains(SHOWN_MENU)) return menu;
     if (typeof menu.isOpen === 'function' && (await menu.isOpen())) return menu;
   }
   return undefined;
+}
+
+/** Closes the menu; Ionic refuses while the menu is still opening, so it closes once open. */
+async function closeMenu(menu: HTMLIonMenuElement): Promise<void> {
+  if (await menu.close()) return;
+  if (!menu.classList.contains(SHOWN_MENU)) return;
+  await new Promise<void>((settled) => {
+    menu.addEventListener('ionDidOpen', () => settled(), { once: true });
+    menu.addEventListener('ionDidClose', () => settled(), { once: true });
+  });
+  await menu.close();
 }
 
 /** Whether the element is on screen as far as stacks and tabs go. */
@@ -59,7 +74,7 @@ export async function canGoBack(root: ParentNode = document): Promise<boolean> {
 export async function goBack(root: ParentNode = document): Promise<boolean> {
   const menu = await openMenu(root);
   if (menu) {
-    await menu.close();
+    await closeMenu(menu);
     return true;
   }
   const overlay = topOverlay(root);
