@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '@/platform/memory';
 import { goBack, listenToBack } from './back';
+import { beginNavigation } from './nav-activity';
 
 // The stand-ins lie in a tree of their own, out of the page: Ionic's own elements, defined in
 // these tests, would start their work once in the page.
@@ -98,7 +99,8 @@ describe('goBack', () => {
   ] as const)('pops the innermost shown stack that can go back: $case', async (row) => {
     const shown = stacks(row.rootCan, row.tabCan);
     expect(await goBack(app)).toBe(true);
-    expect(shown[row.pops].pop).toHaveBeenCalledOnce();
+    // a title bar's tap while the stack still moves is dropped, not kept for later
+    expect(shown[row.pops].pop).toHaveBeenCalledExactlyOnceWith({ skipIfBusy: true });
     expect(shown.hidden.pop).not.toHaveBeenCalled();
     const other = row.pops === 'tab' ? shown.root : shown.tab;
     expect(other.pop).not.toHaveBeenCalled();
@@ -126,13 +128,31 @@ describe("the phone's back button", () => {
     const platform = phone();
     const { root } = stacks(true, false);
     platform.pressBack();
-    await vi.waitFor(() => expect(root.pop).toHaveBeenCalledOnce());
+    // a press while the stack still moves goes back once the move has ended
+    await vi.waitFor(() => expect(root.pop).toHaveBeenCalledExactlyOnceWith({ skipIfBusy: false }));
     expect(platform.exits).toBe(0);
 
     root.canGoBack.mockResolvedValue(false);
     platform.pressBack();
     await vi.waitFor(() => expect(platform.exits).toBe(1));
     expect(root.pop).toHaveBeenCalledOnce();
+  });
+
+  it('goes back from a screen still on its way once it has arrived, not from the one under it', async () => {
+    const platform = phone();
+    const { root } = stacks(false, false);
+    const arrived = beginNavigation();
+    platform.pressBack();
+    // the press waits: leaving the app now would lose the screen the patient asked for. Every
+    // step of a press runs in promise callbacks, all run before the next timer: a press that
+    // did not wait has left the app by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.exits).toBe(0);
+    expect(root.pop).not.toHaveBeenCalled();
+    root.canGoBack.mockResolvedValue(true);
+    arrived();
+    await vi.waitFor(() => expect(root.pop).toHaveBeenCalledOnce());
+    expect(platform.exits).toBe(0);
   });
 
   it('uses no history entries of its own', () => {

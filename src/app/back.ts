@@ -4,6 +4,7 @@
 
 import type { Platform } from '@/platform/ports';
 import { startHistoryBack } from './history-back';
+import { navigationRunning, navigationsSettled, onNavigationChange } from './nav-activity';
 
 // Overlays that back closes; notices (toasts) stay until their own time is up.
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet';
@@ -70,8 +71,19 @@ export async function canGoBack(root: ParentNode = document): Promise<boolean> {
   return (await stackThatCanGoBack(root)) !== undefined;
 }
 
+export interface BackOptions {
+  /**
+   * While a stack is still moving, a title bar's second tap is dropped (one tap, one step); a
+   * press of the browser's or the phone's back button waits for the move to end and goes back.
+   */
+  whileMoving?: 'skip' | 'wait';
+}
+
 /** Goes back one step; resolves false when there was nothing to go back from. */
-export async function goBack(root: ParentNode = document): Promise<boolean> {
+export async function goBack(
+  root: ParentNode = document,
+  { whileMoving = 'skip' }: BackOptions = {},
+): Promise<boolean> {
   const menu = await openMenu(root);
   if (menu) {
     await closeMenu(menu);
@@ -85,8 +97,15 @@ export async function goBack(root: ParentNode = document): Promise<boolean> {
   }
   const nav = await stackThatCanGoBack(root);
   if (!nav) return false;
-  await nav.pop({ skipIfBusy: true });
+  await nav.pop({ skipIfBusy: whileMoving === 'skip' });
   return true;
+}
+
+/** A press of the browser's or the phone's back button: a screen, a dialog on its way goes back
+ * once it has arrived, as a phone would do with the press. */
+async function pressBack(root: ParentNode): Promise<boolean> {
+  await navigationsSettled();
+  return goBack(root, { whileMoving: 'wait' });
 }
 
 /**
@@ -97,7 +116,7 @@ export function listenToBack(platform: Pick<Platform, 'backButton'>, win: Window
   const button = platform.backButton;
   if (button) {
     button.listen(() => {
-      void goBack(win.document).then(
+      void pressBack(win.document).then(
         (went) => {
           if (!went) button.exit();
         },
@@ -108,7 +127,9 @@ export function listenToBack(platform: Pick<Platform, 'backButton'>, win: Window
   }
   startHistoryBack({
     window: win,
-    canGoBack: () => canGoBack(win.document),
-    goBack: () => goBack(win.document),
+    // a screen on its way is something to go back from already
+    canGoBack: async () => navigationRunning() || canGoBack(win.document),
+    goBack: () => pressBack(win.document),
+    onChange: onNavigationChange,
   });
 }

@@ -82,9 +82,9 @@ function setUp(options: { states?: unknown[]; steps?: number } = {}) {
   const app = {
     steps: options.steps ?? 0,
     goBacks: 0,
-    change(steps: number) {
+    change(steps: number, event = 'ionNavDidChange') {
       app.steps = steps;
-      document.dispatchEvent(new Event('ionNavDidChange'));
+      document.dispatchEvent(new Event(event));
     },
   };
   const stop = startHistoryBack({
@@ -119,6 +119,14 @@ describe('the history kept in step with the app', () => {
     app.change(3);
     await settled(1);
     expect(history.pushes).toBe(1);
+    expect(history.state).toEqual(OURS);
+  });
+
+  it('lays its entry as soon as a screen starts entering, before its animation has ended', async () => {
+    const { history, app, settled } = setUp();
+    await settled(0);
+    app.change(1, 'ionViewWillEnter');
+    await settled(1);
     expect(history.state).toEqual(OURS);
   });
 

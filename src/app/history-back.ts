@@ -7,8 +7,11 @@
 
 const ENTRY = 'nuvenda-back';
 
-// What changes whether there is something to go back from: stacks, overlays, the side menu.
+// What changes whether there is something to go back from: stacks, overlays, the side menu. A
+// screen starts entering once its stack holds it: the entry is laid then, not only once the
+// screen's animation has ended, so that back pressed meanwhile stays in the app.
 const CHANGES = [
+  'ionViewWillEnter',
   'ionNavDidChange',
   'ionModalDidPresent',
   'ionModalDidDismiss',
@@ -26,13 +29,20 @@ export interface HistoryBackDeps {
   window: Window;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<boolean>;
+  /** Changes the page's events do not tell of (a screen asked for but not yet in its stack). */
+  onChange?(listener: () => void): () => void;
 }
 
 const isOurs = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[ENTRY] === true;
 
 /** Keeps the history in step with the app; returns the function that stops it. */
-export function startHistoryBack({ window: win, canGoBack, goBack }: HistoryBackDeps): () => void {
+export function startHistoryBack({
+  window: win,
+  canGoBack,
+  goBack,
+  onChange,
+}: HistoryBackDeps): () => void {
   const { history } = win;
   // whether the current history entry is the app's own (a reload keeps it)
   let armed = isOurs(history.state);
@@ -88,9 +98,11 @@ export function startHistoryBack({ window: win, canGoBack, goBack }: HistoryBack
   win.addEventListener('popstate', onPopState);
   // Ionic's stack events do not bubble: they are heard on their way down
   for (const name of CHANGES) win.document.addEventListener(name, changed, true);
+  const stopChanges = onChange?.(changed);
   changed();
   return () => {
     stopped = true;
+    stopChanges?.();
     win.removeEventListener('popstate', onPopState);
     for (const name of CHANGES) win.document.removeEventListener(name, changed, true);
   };

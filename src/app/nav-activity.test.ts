@@ -1,6 +1,13 @@
 // A tap that navigates does nothing while another navigation is under way.
 import { describe, expect, it, vi } from 'vitest';
-import { beginNavigation, navigating, navigationRunning, onNavTap } from './nav-activity';
+import {
+  beginNavigation,
+  navigating,
+  navigationRunning,
+  navigationsSettled,
+  onNavigationChange,
+  onNavTap,
+} from './nav-activity';
 
 function held<T>() {
   let settle!: { resolve: (value: T) => void; reject: (reason: unknown) => void };
@@ -58,5 +65,27 @@ describe('navigation taps', () => {
     expect(navigationRunning()).toBe(true);
     other();
     expect(navigationRunning()).toBe(false);
+  });
+});
+
+describe('waiting for navigations', () => {
+  it('tells when navigations start to run and when the last has ended, once each', async () => {
+    const changes = vi.fn();
+    const stop = onNavigationChange(changes);
+    const first = beginNavigation();
+    const second = beginNavigation();
+    expect(changes).toHaveBeenCalledOnce();
+    const waited = vi.fn();
+    const done = navigationsSettled().then(waited);
+    first();
+    await Promise.resolve();
+    expect(waited).not.toHaveBeenCalled();
+    second();
+    await done;
+    expect(changes).toHaveBeenCalledTimes(2);
+    stop();
+    beginNavigation()();
+    expect(changes).toHaveBeenCalledTimes(2);
+    await expect(navigationsSettled()).resolves.toBeUndefined();
   });
 });
