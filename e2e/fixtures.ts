@@ -19,6 +19,11 @@
 //     test.override({ look: 'ios' });
 //     test('...', async ({ app, look }) => { ... });
 //   });
+//
+// The phone itself can be set the same way (`phone`: its language, screen size and dark
+// setting), for example a small French phone in dark mode:
+//
+//   test.override({ phone: { locale: 'fr-FR', viewport: { width: 320, height: 568 }, colorScheme: 'dark' } });
 import {
   type Browser,
   type BrowserContext,
@@ -73,8 +78,15 @@ export interface AppHarness {
   readonly consoleMessages: ConsoleEntry[];
 }
 
-async function newPhoneContext(browser: Browser, look: Look): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONES[look]);
+/** What a test may change of the phone: its language, its screen, its dark setting. */
+export type PhoneOptions = Pick<BrowserContextOptions, 'locale' | 'viewport' | 'colorScheme'>;
+
+async function newPhoneContext(
+  browser: Browser,
+  look: Look,
+  phone: PhoneOptions,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONES[look], ...phone });
   // Ionic reads this once at start-up; transitions would only slow the journeys down.
   await context.addInitScript(() => {
     const host = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
@@ -124,13 +136,14 @@ export const test = base
     return browser;
   })
   .extend('look', 'md' as Look)
+  .extend('phone', {} as PhoneOptions)
   .extend('server', async () => {
     const server = new TestServer(e2eContext());
     await server.reset();
     return server;
   })
-  .extend('app', async ({ browser, server, look }, { onCleanup }) => {
-    const context = await newPhoneContext(browser, look);
+  .extend('app', async ({ browser, server, look, phone }, { onCleanup }) => {
+    const context = await newPhoneContext(browser, look, phone);
     const page = await context.newPage();
     const allowed: RegExp[] = [];
     const harness: AppHarness = {
