@@ -6,6 +6,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
+// the phone's dark setting gives Ionic's dark colours
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
@@ -30,6 +32,7 @@ setupIonicReact({
 
 const platform = await choosePlatform();
 const presenter = new ToastPresenter();
+presenter.watch(document);
 const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
 const labels = new Labels();
 const shell = new Shell(services);

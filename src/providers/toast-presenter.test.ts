@@ -17,6 +17,8 @@ describe('ToastPresenter', () => {
     const closing = presenter.present('Pas de réponse du serveur', 'Retry');
     await expect.poll(() => toasts().length).toBe(1);
     const [toast] = toasts();
+    // Ionic refuses to close a toast it has not finished showing
+    await expect.poll(() => toast?.classList.contains('overlay-hidden')).toBe(false);
     expect(toast?.message).toBe('Pas de réponse du serveur');
     expect(toast?.buttons).toEqual([{ text: 'Retry', role: 'close' }]);
     await toast?.dismiss(undefined, 'close');
