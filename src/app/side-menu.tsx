@@ -27,10 +27,18 @@ export default function SideMenu({ shell, profile, disabled = false }: SideMenuP
   // a second tap while an entry's screen is opening opens nothing more
   const open = onNavTap((entry: (typeof MENU_ENTRIES)[number]) => shell.openPage(entry));
   return (
-    <IonMenu contentId="main" data-testid="side-menu" disabled={disabled}>
+    <IonMenu
+      contentId="main"
+      data-testid="side-menu"
+      disabled={disabled}
+      aria-label="Menu du patient"
+      className="side-menu"
+    >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{profile}</IonTitle>
+          <IonTitle>
+            <span className="wrapping-title">{profile}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
