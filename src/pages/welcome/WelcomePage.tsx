@@ -117,7 +117,7 @@ export default function WelcomePage(_props: PageProps) {
         </h2>
         <IonCard>
           <IonCardContent>
-            <IonList lines="none">
+            <IonList lines="none" className="fixed-icons">
               {FEATURES.map(([icon, text]) => (
                 <IonItem key={text}>
                   <IonIcon slot="start" icon={icon} aria-hidden="true" color="primary" />
