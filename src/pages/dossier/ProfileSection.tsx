@@ -1,7 +1,7 @@
 // Who is signed in, the sign-out, and the password change.
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { FieldMessages } from '@/components/FieldMessages';
+import { FieldMessages, fieldNotesProps } from '@/components/FieldMessages';
 import { text } from '@/components/InstitutionBanner';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
@@ -32,6 +32,8 @@ interface Props {
 
 type Field = keyof Credentials;
 
+const LAST_PASSWORD_MESSAGES = 'password-lastPassword-messages';
+
 export function ProfileSection(props: Props) {
   const { user, uid, credentiales, setCredentiales, editProfile, runningP } = props;
   const [touched, setTouched] = useState<ReadonlySet<Field>>(new Set());
@@ -46,8 +48,15 @@ export function ProfileSection(props: Props) {
     label: string,
     messages: string[],
     autocomplete: 'current-password' | 'new-password',
-  ) => (
-    <>
+  ) => {
+    // The current password's message stands on a line of its own above it, in a box the field
+    // names from the start (Ionic reads aria-describedby once, on load); the others are Ionic's
+    // error text under their field.
+    const notes =
+      field === 'lastPassword'
+        ? { 'aria-describedby': LAST_PASSWORD_MESSAGES }
+        : fieldNotesProps(touched.has(field) ? messages : []);
+    return (
       <IonItem>
         <IonInput
           data-testid={`password-${field}`}
@@ -57,6 +66,7 @@ export function ProfileSection(props: Props) {
           autocomplete={autocomplete}
           required
           value={credentiales[field]}
+          {...notes}
           onIonInput={(event) => {
             const value = event.detail.value ?? '';
             setCredentiales((before) => ({ ...before, [field]: value }));
@@ -64,11 +74,8 @@ export function ProfileSection(props: Props) {
           onIonBlur={() => leave(field)}
         />
       </IonItem>
-      {field !== 'lastPassword' && (
-        <FieldMessages messages={touched.has(field) ? messages : []} inList />
-      )}
-    </>
-  );
+    );
+  };
 
   return (
     <div data-testid="profile-section">
@@ -112,9 +119,11 @@ export function ProfileSection(props: Props) {
           />
           <h4 className="ion-padding-start">update login infos : </h4>
           <IonList>
-            {touched.has('lastPassword') && (
-              <FieldMessages messages={lastPasswordMessages(credentiales)} inList />
-            )}
+            <FieldMessages
+              id={LAST_PASSWORD_MESSAGES}
+              messages={touched.has('lastPassword') ? lastPasswordMessages(credentiales) : []}
+              inList
+            />
             {input('lastPassword', 'Ancien mot de passe', [], 'current-password')}
             {input(
               'Password',

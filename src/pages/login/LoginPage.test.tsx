@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
+import { accessibleOf, nativeControl } from '@/pages/signup/field-a11y.testing';
 import { user } from '@/test/fixtures';
 import { openFromWelcome, type TestApp } from '@/test/render';
 
@@ -46,6 +47,25 @@ describe('LoginPage', () => {
     expect(screen.getByText('Email invalide')).toBeTruthy();
     leave('Password');
     expect(screen.getByText('Mot de passe requis!')).toBeTruthy();
+  });
+
+  it('makes each message the description of its field, whose name stays its label', async () => {
+    await openLogin();
+    const read = (label: string) => accessibleOf(nativeControl(input(label)));
+    expect(read('Email')).toEqual({ name: 'Email', description: '' });
+    expect(read('Password')).toEqual({ name: 'Password', description: '' });
+
+    leave('Email');
+    expect(read('Email')).toEqual({ name: 'Email', description: 'Email requis!' });
+    type('Email', 'Marie@example.com');
+    expect(read('Email')).toEqual({ name: 'Email', description: 'Email invalide' });
+    leave('Password');
+    expect(read('Password')).toEqual({ name: 'Password', description: 'Mot de passe requis!' });
+
+    type('Email', 'marie@example.com');
+    type('Password', 'Secret12');
+    expect(read('Email')).toEqual({ name: 'Email', description: '' });
+    expect(read('Password')).toEqual({ name: 'Password', description: '' });
   });
 
   it('signs in with the typed values and the device, and makes the chooser the only screen', async () => {

@@ -55,7 +55,8 @@ export default function LoginPage({ params }: PageProps) {
                 autocapitalize="off"
                 enterkeyhint="next"
                 value={account.Email ?? ''}
-                aria-describedby={emailErrors.length ? 'login-email-errors' : undefined}
+                // Ionic reads it once, when the field loads: it names the box even while none shows
+                aria-describedby="login-email-errors"
                 onIonInput={(event) =>
                   setAccount((a) => ({ ...a, Email: event.detail.value ?? '' }))
                 }
@@ -72,7 +73,7 @@ export default function LoginPage({ params }: PageProps) {
                 autocomplete="current-password"
                 enterkeyhint="go"
                 value={account.Password ?? ''}
-                aria-describedby={passwordErrors.length ? 'login-password-errors' : undefined}
+                aria-describedby="login-password-errors"
                 onIonInput={(event) =>
                   setAccount((a) => ({ ...a, Password: event.detail.value ?? '' }))
                 }

@@ -1,6 +1,7 @@
 // One field of the patient profile, with its label and, once left, its messages.
 import { IonItem } from '@ionic/react';
-import { FieldMessages } from '@/components/FieldMessages';
+import { useRef } from 'react';
+import { fieldNotesProps } from '@/components/FieldMessages';
 import { IonInput } from '@/ionic/IonInput';
 import { IonSelect } from '@/ionic/IonSelect';
 import { IonSelectOption } from '@/ionic/IonSelectOption';
@@ -32,23 +33,23 @@ export function ProfileFieldInput({
   onChange,
   onLeave,
 }: Props) {
+  // Ionic's select loses the focus to its list when the list opens: that is not leaving it.
+  const listOpen = useRef(false);
   const messages = touched ? fieldMessages(field, profile) : [];
-  const id = `profile-${field.name}`;
   const label = (
-    <div slot="label" className="profile-label">
-      <span>
-        {field.label}
-        {field.required && <span aria-hidden="true"> *</span>}
-      </span>
-      <FieldMessages id={`${id}-messages`} messages={messages} />
+    <div slot="label">
+      {field.label}
+      {field.required && <span aria-hidden="true"> *</span>}
     </div>
   );
   const value = profile[field.name];
   const common = {
-    'data-testid': id,
+    'data-testid': `profile-${field.name}`,
+    // the name is the label alone, without the asterisk that marks it required
+    'aria-label': field.label,
     labelPlacement: 'stacked' as const,
     required: field.required,
-    onIonBlur: onLeave,
+    ...fieldNotesProps(messages),
   };
 
   if (field.entry === 'select') {
@@ -61,8 +62,17 @@ export function ProfileFieldInput({
           required={false}
           interface="popover"
           value={value}
+          onClick={() => {
+            listOpen.current = true;
+          }}
           onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
-          onIonDismiss={onLeave}
+          onIonBlur={() => {
+            if (!listOpen.current) onLeave();
+          }}
+          onIonDismiss={() => {
+            listOpen.current = false;
+            onLeave();
+          }}
         >
           {label}
           {field.choices?.map((choice) => (
@@ -83,6 +93,7 @@ export function ProfileFieldInput({
           rows={2}
           value={value ?? ''}
           onIonInput={(event) => onChange(event.detail.value ?? '')}
+          onIonBlur={onLeave}
         >
           {label}
         </IonTextarea>
@@ -101,6 +112,7 @@ export function ProfileFieldInput({
         autofocus={autofocus}
         value={value ?? ''}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
+        onIonBlur={onLeave}
       >
         {label}
       </IonInput>

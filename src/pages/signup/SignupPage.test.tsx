@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
 import { openFromWelcome, type TestApp } from '@/test/render';
+import { settled } from './field-a11y.testing';
 
 afterEach(cleanup);
 
@@ -61,7 +62,7 @@ describe('SignupPage', () => {
     expect(field('Email')).not.toBeNull();
     expect(field('Nom')).toBeNull();
     expect(button()?.disabled).toBe(true);
-    expect(screen.getByTestId('page-signup').querySelector('.field-messages')).toBeNull();
+    expect(screen.getByTestId('page-signup').querySelector('.ion-invalid, .error-text')).toBeNull();
   });
 
   it('keeps the profile away while the password is weak, and says why once it is left', async () => {
@@ -69,7 +70,7 @@ describe('SignupPage', () => {
     fillLogin('secret12');
     leave('Password');
     expect(field('Nom')).toBeNull();
-    expect(screen.getByText(/Mot de passe est invalide!\./)).toBeTruthy();
+    expect(await screen.findByText(/Mot de passe est invalide!\./)).toBeTruthy();
   });
 
   it('shows the profile group, drops it with its values kept, and brings it back', async () => {
@@ -94,9 +95,10 @@ describe('SignupPage', () => {
     expect(field('Ville')?.value).toBe('Jacmel');
     // touched starts afresh
     type('Ville', '');
+    await settled();
     expect(screen.queryByText('Le champs "Ville" est obligatoire!')).toBeNull();
     leave('Ville');
-    expect(screen.getByText('Le champs "Ville" est obligatoire!')).toBeTruthy();
+    expect(await screen.findByText('Le champs "Ville" est obligatoire!')).toBeTruthy();
     expect(button()?.disabled).toBe(true);
   });
 

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openFromWelcome } from '@/test/render';
+import { accessibleOf, nativeControl, settled } from './field-a11y.testing';
+import { EMERGENCY_INVALID, PASSWORD_WEAK, flagRequired } from './profile';
+
+afterEach(cleanup);
+
+const openSignup = () => openFromWelcome('Sign up', 'signup');
+
+const field = (name: string) =>
+  screen.getByTestId(`profile-${name}`) as HTMLElement & { value?: unknown };
+
+function type(name: string, value: string) {
+  const element = field(name);
+  const event = element.tagName === 'ION-SELECT' ? 'ionChange' : 'ionInput';
+  act(() => {
+    element.value = value;
+    fireEvent(element, new CustomEvent(event, { detail: { value } }));
+  });
+}
+
+function fire(name: string, event: 'ionBlur' | 'ionDismiss') {
+  act(() => {
+    fireEvent(field(name), new CustomEvent(event));
+  });
+}
+
+/**
+ * A tap on the select, which asks Ionic to open its list; jsdom cannot draw the list, so the
+ * opening stops there and the test plays the select's events itself.
+ */
+function tap(name: string) {
+  const select = field(name);
+  const opened: unknown[] = [];
+  Object.defineProperty(select, 'open', {
+    configurable: true,
+    value: (event: unknown) => {
+      opened.push(event);
+      return Promise.resolve(undefined);
+    },
+  });
+  act(() => {
+    fireEvent.click(select);
+  });
+  expect(opened, 'the list was asked to open').toHaveLength(1);
+}
+
+const read = (name: string) => accessibleOf(nativeControl(field(name)));
+const labelText = (name: string) => field(name).querySelector('[slot="label"]')?.textContent;
+const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+function fillLogin() {
+  type('Email', 'new.patient@example.ht');
+  type('Password', 'Secret12');
+  type('Password2', 'Secret12');
+}
+
+describe('profile field messages', () => {
+  it.each([
+    ['Email', 'Email', '', [flagRequired('Email')]],
+    ['Email', 'Email', 'New.Patient@example.ht', ['Email est invalide!']],
+    ['Password', 'Mot de passe', 'Sec1', ['Mot de passe trop court!']],
+    ['Password', 'Mot de passe', 'secret12', [PASSWORD_WEAK]],
+    [
+      'Password2',
+      'Re-insérez le mot de passe',
+      '',
+      ['Mots de passe non identitques!', 'Re tapez le mot de passe SVP!'],
+    ],
+  ])('%s left as "%s": described by its messages, named by its label alone', async (...row) => {
+    const [name, label, value, messages] = row;
+    await openSignup();
+    if (name === 'Password2') type('Password', 'Secret12');
+    type(name, value);
+    await settled();
+    expect(read(name)).toEqual({ name: label, description: '' });
+
+    fire(name, 'ionBlur');
+    await waitFor(() =>
+      expect(read(name)).toEqual({ name: label, description: squeeze(messages.join(' ')) }),
+    );
+    // each message whole, with the line break of the password rule
+    expect(field(name).querySelector('.error-text')?.textContent?.split('\n')).toEqual(
+      messages.flatMap((message) => message.split('\n')),
+    );
+    expect(labelText(name)).toBe(`${label} *`);
+  });
+
+  it.each([
+    ['Telephone', 'Téléphone', '1234567', 'Téléphone est invalide!', '37123456'],
+    ['Telephone', 'Téléphone', '', flagRequired('TéléTelephone'), '37123456'],
+    ['Urgence', "Contact en cas d'urgence", 'Paul', EMERGENCY_INVALID, 'Paul 38112233'],
+    ['Naissance', 'Date de naissance', '', flagRequired('Date de naissance'), '1990-01-31'],
+  ])('%s left as "%s": described by its message until set right', async (...row) => {
+    const [name, label, value, message, right] = row;
+    await openSignup();
+    fillLogin();
+    await waitFor(() => expect(field('Nom')).toBeTruthy());
+    type(name, value);
+    fire(name, 'ionBlur');
+    await waitFor(() => expect(read(name)).toEqual({ name: label, description: message }));
+    expect(labelText(name)).toBe(`${label} *`);
+
+    type(name, right);
+    await waitFor(() => expect(read(name)).toEqual({ name: label, description: '' }));
+    expect(field(name).querySelector('.error-text')?.textContent ?? '').toBe('');
+  });
+
+  describe('a select', () => {
+    const REQUIRED = flagRequired('Sexe');
+    const shown = (name: string) =>
+      squeeze(field(name).shadowRoot?.querySelector('.error-text')?.textContent ?? '');
+
+    async function profileShown() {
+      await openSignup();
+      fillLogin();
+      await waitFor(() => expect(field('Sexe')).toBeTruthy());
+      await settled();
+    }
+
+    it('says nothing while its list is open, and asks for a choice once it closed without one', async () => {
+      await profileShown();
+      expect(read('Sexe')).toEqual({ name: 'Sexe', description: '' });
+      // opening: the list takes the focus from the select
+      tap('Sexe');
+      fire('Sexe', 'ionBlur');
+      await settled();
+      expect(shown('Sexe')).toBe('');
+      expect(read('Sexe')).toEqual({ name: 'Sexe', description: '' });
+
+      fire('Sexe', 'ionDismiss');
+      await waitFor(() => expect(shown('Sexe')).toBe(REQUIRED));
+      expect(read('Sexe')).toEqual({ name: 'Sexe', description: REQUIRED });
+      expect(labelText('Sexe')).toBe('Sexe *');
+    });
+
+    it('says nothing when its list closes with a choice, nor when it is left afterwards', async () => {
+      await profileShown();
+      tap('Sexe');
+      fire('Sexe', 'ionBlur');
+      type('Sexe', 'masculin');
+      fire('Sexe', 'ionDismiss');
+      fire('Sexe', 'ionBlur');
+      await settled();
+      expect(shown('Sexe')).toBe('');
+      expect(read('Sexe').description).toBe('');
+      expect(read('Sexe').name).toBe('Sexe, Masculin');
+    });
+
+    it('asks for a choice after "Choisir", and after being passed by without opening', async () => {
+      await profileShown();
+      tap('Sexe');
+      type('Sexe', '');
+      fire('Sexe', 'ionDismiss');
+      await waitFor(() => expect(shown('Sexe')).toBe(REQUIRED));
+
+      // moving on past the other select without opening it leaves it
+      fire('Matrimonial', 'ionBlur');
+      await waitFor(() => expect(shown('Matrimonial')).toBe(flagRequired('Etat Matrimonial')));
+      expect(read('Matrimonial')).toEqual({
+        name: 'Etat matrimonial',
+        description: flagRequired('Etat Matrimonial'),
+      });
+    });
+  });
+});
