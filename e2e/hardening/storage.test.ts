@@ -192,6 +192,11 @@ describe('what the browser keeps', () => {
       ...sessionSecrets,
     });
     expect(signedOut.found).toEqual([]);
+    // the documents went with the sessions: no file of them, no bytes of a PDF anywhere
+    const documents = signedOut.kept.filter(
+      (entry) => entry.where.includes('.pdf') || entry.text.includes('%PDF'),
+    );
+    expect(documents.map((entry) => entry.where)).toEqual([]);
     // what stays is the device's own record
     expect(signedOut.kept.map((entry) => entry.where)).toContain(
       'localStorage CapacitorStorage.idDevice',

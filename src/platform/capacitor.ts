@@ -166,6 +166,19 @@ export function createNativePlatform(): Platform {
         await Filesystem.mkdir({ path: folder.replace(/\/$/, ''), recursive: false });
       },
       download,
+      async removeFolder(folder) {
+        const path = folder.replace(/\/$/, '');
+        try {
+          await Filesystem.rmdir({ path, recursive: true });
+        } catch (error) {
+          // none was ever made: nothing to remove
+          const exists = await Filesystem.stat({ path }).then(
+            () => true,
+            () => false,
+          );
+          if (exists) throw error;
+        }
+      },
       async readAsDataUrl(localUrl) {
         const { data } = await Filesystem.readFile({ path: localUrl });
         return `data:${mimeTypeOf(localUrl)};base64,${typeof data === 'string' ? data : ''}`;

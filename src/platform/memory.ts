@@ -140,6 +140,18 @@ export class MemoryFiles {
   readonly failures = new Map<string, TransferFailure>();
   held?: Deferred<void>;
 
+  readonly removedFolders: string[] = [];
+
+  async removeFolder(directoryUrl: string): Promise<void> {
+    this.removedFolders.push(directoryUrl);
+    for (const folder of [...this.folders]) {
+      if (folder.startsWith(directoryUrl)) this.folders.delete(folder);
+    }
+    for (const path of [...this.files.keys()]) {
+      if (path.startsWith(directoryUrl)) this.files.delete(path);
+    }
+  }
+
   async mkdir(directoryUrl: string): Promise<void> {
     this.mkdirs.push(directoryUrl);
     if (this.folders.has(directoryUrl)) throw new Error('Directory exists');

@@ -78,6 +78,8 @@ export interface FilesPort {
   /** Fetches the URL into the target, replacing it; resolves with the local URL written. */
   download(request: FileDownload): Promise<string>;
   readAsDataUrl(localUrl: string): Promise<string>;
+  /** Removes a folder with everything in it; resolves as well when there is none. */
+  removeFolder(directoryUrl: string): Promise<void>;
 }
 
 export interface DocumentViewerPort {

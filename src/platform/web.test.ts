@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fakes = vi.hoisted(() => ({
   files: new Map<string, Blob | string>(),
+  folders: new Set<string>(),
   reads: [] as string[],
   /** what the store throws at a write: WebKit's private browsing refuses every Blob */
   writeError: { value: undefined as Error | undefined },
@@ -18,6 +19,17 @@ vi.mock('@capacitor/filesystem', () => ({
       const data = fakes.files.get(path);
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
+    }),
+    rmdir: vi.fn(async ({ path }: { path: string }) => {
+      const inside = [...fakes.files.keys()].filter((file) => file.startsWith(`${path}/`));
+      if (inside.length === 0 && !fakes.folders.has(path))
+        throw new Error('Folder does not exist.');
+      for (const file of inside) fakes.files.delete(file);
+      fakes.folders.delete(path);
+    }),
+    stat: vi.fn(async ({ path }: { path: string }) => {
+      if (!fakes.folders.has(path)) throw new Error('Entry does not exist.');
+      return { type: 'directory' };
     }),
     writeFile: vi.fn(async ({ path, data }: { path: string; data: Blob }) => {
       if (fakes.writeError.value) throw fakes.writeError.value;
@@ -39,6 +51,7 @@ async function platform() {
 beforeEach(() => {
   vi.resetModules();
   fakes.files.clear();
+  fakes.folders.clear();
   fakes.reads.length = 0;
   fakes.writeError.value = undefined;
   vi.unstubAllGlobals();
@@ -261,5 +274,40 @@ describe('documents the file store refuses', () => {
     await web.viewer.open(target, 'application/pdf', 'Resultats');
     await web.viewer.open(target, 'application/pdf', 'Resultats');
     expect(await shownTexts()).toEqual(['%PDF-1.4 new %%EOF', '%PDF-1.4 new %%EOF']);
+  });
+});
+
+describe('removing the documents', () => {
+  it('takes them out of the file store and out of the memory of the page', async () => {
+    vi.stubGlobal('fetch', async () => ({
+      ok: true,
+      status: 200,
+      blob: async () => new Blob([PDF_BYTES]),
+    }));
+    fakes.writeError.value = new Error(
+      'Error preparing Blob/File data to be stored in object store',
+    );
+    const web = await platform();
+    // refused by the store: kept in the page's memory only
+    const kept = await web.files.download({
+      url: 'https://quelvo.test/F.pdf',
+      headers: {},
+      target: '/DATA/Nuvenda/Facture_9_1.pdf',
+    });
+    fakes.writeError.value = undefined;
+    fakes.folders.add('/DATA/Nuvenda');
+    const stored = await web.files.download({
+      url: 'https://quelvo.test/R.pdf',
+      headers: {},
+      target: '/DATA/Nuvenda/ResultatsLabo_12_1.pdf',
+    });
+    fakes.files.set('/DATA/Other/keep.txt', 'x');
+
+    await web.files.removeFolder('/DATA/Nuvenda/');
+    expect([...fakes.files.keys()]).toEqual(['/DATA/Other/keep.txt']);
+    await expect(web.files.readAsDataUrl(kept)).rejects.toThrow('File does not exist.');
+    await expect(web.files.readAsDataUrl(stored)).rejects.toThrow('File does not exist.');
+    // a second time, or with no folder ever made, is no failure
+    await expect(web.files.removeFolder('/DATA/Nuvenda/')).resolves.toBeUndefined();
   });
 });

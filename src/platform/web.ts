@@ -116,6 +116,24 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
   }
 }
 
+/** Removes a folder of the file store and every copy the page keeps of a file in it. */
+async function removeFolder(directoryUrl: string): Promise<void> {
+  const path = directoryUrl.replace(/\/$/, '');
+  for (const localUrl of [...inMemory.keys()]) {
+    if (localUrl.startsWith(`${path}/`) || localUrl.includes(`${path}/`)) inMemory.delete(localUrl);
+  }
+  try {
+    await Filesystem.rmdir({ path, recursive: true });
+  } catch (error) {
+    // none was ever made: nothing to remove
+    const { exists } = await Filesystem.stat({ path }).then(
+      () => ({ exists: true }),
+      () => ({ exists: false }),
+    );
+    if (exists) throw error;
+  }
+}
+
 /** A file's content: from memory when the page still holds it, else from the file store. */
 async function readStored(localUrl: string): Promise<Blob | string> {
   const kept = fromMemory(localUrl);
@@ -210,6 +228,7 @@ export function createWebPlatform(): Platform {
         await Filesystem.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
       },
       download,
+      removeFolder,
       readAsDataUrl,
     },
     viewer: { open: openDocument },

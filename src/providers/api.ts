@@ -166,6 +166,17 @@ export class Api {
   }
 
   /**
+   * Removes every document downloaded so far (lab results, invoices): a phone or a browser
+   * shared with others keeps none of them once the patient has signed out.
+   */
+  async forgetDocuments(): Promise<void> {
+    await this.platform.ready();
+    await this.platform.files.removeFolder(
+      `${this.platform.files.documentDirectory}${DOWNLOAD_FOLDER}/`,
+    );
+  }
+
+  /**
    * Downloads a server file into the "Nuvenda" folder of the base directory (the cache folder
    * when none is given), replacing a file of that name; resolves with its local URL.
    */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenStack } from '@/app/navigation';
 import { MemoryPlatform, answers } from '@/platform/memory';
 import { Api } from './api';
@@ -147,5 +147,23 @@ describe('getUID', () => {
     expect(service.getUID()).toBeUndefined();
     service._loggedIn({ idSession: 'S', user: { ...user, ID: '42' } });
     expect(service.getUID()).toBe('0000042');
+  });
+});
+
+describe('the documents at sign-out', () => {
+  it.each([
+    ['confirms', answers.json({ success: true })],
+    ['refuses', answers.json({ success: false })],
+  ])('are removed from the phone when the server %s', async (_case, answer) => {
+    const { platform, service, notices, stack } = setup();
+    const folder = `${platform.files.documentDirectory}Nuvenda/`;
+    platform.files.folders.add(folder);
+    platform.files.files.set(`${folder}ResultatsLabo_12_1.pdf`, { url: 'u', content: '%PDF' });
+    const logo = `${platform.files.cacheDirectory}Nuvenda/07.png`;
+    platform.files.files.set(logo, { url: 'l', content: 'png' });
+    platform.http.queue('Signout', answer);
+    await service.logout('S-1', 17, stack, notices);
+    await vi.waitFor(() => expect(platform.files.removedFolders).toEqual([folder]));
+    expect([...platform.files.files.keys()]).toEqual([logo]);
   });
 });

@@ -46,6 +46,8 @@ export class User {
     notices: Notices,
   ): Promise<boolean> {
     this.api.deleteFromStorage(SESSION_KEY);
+    // the documents go with the session, whatever the server answers
+    this.api.forgetDocuments().catch(() => undefined);
     this._user = {};
     this._idSession = '';
     const answer = this.api.post('Signout', { idSession, idDevice, signout: 'true' });
