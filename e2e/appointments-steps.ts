@@ -334,8 +334,8 @@ export async function pickTime(page: Page, picker: Locator, time: string): Promi
     );
     await expect.poll(() => pickerValue(picker)).toMatch(done);
   };
-  await choose('Select an hour', hour, new RegExp(`T${hour}:`));
-  await choose('Select a minute', minute, new RegExp(`T${hour}:${minute}`));
+  await choose("Choisir l'heure", hour, new RegExp(`T${hour}:`));
+  await choose('Choisir les minutes', minute, new RegExp(`T${hour}:${minute}`));
   await page.keyboard.press('Escape');
   await popover.waitFor({ state: 'hidden' });
 }

@@ -181,8 +181,8 @@ async function pickSlot(d: Driver, day: CalendarDay, hour: string, minute: strin
   const popover = q('ion-popover', { has: q('ion-picker-column') });
   await d.waitFor('the time wheels', () => d.count(popover));
   for (const [column, value] of [
-    ['Select an hour', hour],
-    ['Select a minute', minute],
+    ["Choisir l'heure", hour],
+    ['Choisir les minutes', minute],
   ] as const) {
     // A wheel takes a tap on an option it has not scrolled to yet, as a finger reaches it; a
     // click at the option's place would first scroll the wheel, which picks what stops there.

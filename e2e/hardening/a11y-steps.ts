@@ -1,7 +1,7 @@
 // Accessibility checks of what is on screen: axe-core with the WCAG A and AA rules, the accessible
 // names of form fields and the announcement of notices, read from Chromium's accessibility tree.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** WCAG 2.0, 2.1 and 2.2, levels A and AA; target-size is a 2.2 AA rule. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -59,6 +59,8 @@ export interface ScanResult {
   fields: number;
   unnamed: string[];
   lang: string;
+  /** in dark mode, whether the screen was drawn dark; undefined in light mode */
+  darkDrawn?: boolean;
 }
 
 /** Roles of the controls a patient fills in or switches. */
@@ -74,21 +76,27 @@ const FIELD_ROLES = new Set([
   'slider',
 ]);
 
-interface AxNode {
+export interface AxNode {
   nodeId: string;
   ignored?: boolean;
   role?: { value?: string };
   name?: { value?: string };
+  description?: { value?: string };
   properties?: { name: string; value: { value?: unknown } }[];
   childIds?: string[];
   backendDOMNodeId?: number;
 }
 
+/** The whole accessibility tree of the page the session is attached to. */
+export async function axNodes(session: CDPSession): Promise<AxNode[]> {
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  return nodes;
+}
+
 async function axTree(page: Page): Promise<AxNode[]> {
   const session = await page.context().newCDPSession(page);
   try {
-    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-    return nodes;
+    return await axNodes(session);
   } finally {
     await session.detach();
   }
@@ -158,6 +166,49 @@ export async function scan(page: Page, name: string): Promise<ScanResult> {
     unnamed: fields.unnamed,
     lang: await page.evaluate(() => document.documentElement.lang),
   };
+}
+
+/**
+ * Whether the screen is drawn dark: the background behind the content in sight (the last shown
+ * ion-content in the page, a dialog's when one is open) has a relative luminance under 0.2, as
+ * with Ionic's dark palettes. Where nothing paints one, the page's own canvas shows, whose
+ * colour follows the colour scheme the page declares.
+ */
+export function drawnDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const alpha = (color: string) => (color.startsWith('rgba') ? (channels(color)[3] ?? 1) : 1);
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'Canvas';
+    document.body.append(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    const contents = [...document.querySelectorAll('ion-content')].filter((content) =>
+      content.checkVisibility({ visibilityProperty: true }),
+    );
+    const content = contents[contents.length - 1];
+    let color = channels(canvas);
+    // the content's own background, else the nearest painted one around it, over the canvas
+    let el: Element | null =
+      content?.shadowRoot?.querySelector('#background-content') ?? content ?? null;
+    while (el) {
+      const painted = getComputedStyle(el).backgroundColor;
+      const a = alpha(painted);
+      if (a > 0) {
+        const top = channels(painted);
+        color = [0, 1, 2].map((i) => (top[i] ?? 0) * a + (color[i] ?? 0) * (1 - a));
+        break;
+      }
+      const parent: Node | null = el.parentNode;
+      el = parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
+    }
+    const [r = 255, g = 255, b = 255] = color;
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) < 0.2;
+  });
 }
 
 /** One line per violation, for a failure message. */

@@ -32,21 +32,40 @@ import {
   welcome,
 } from '../screens.ts';
 import { viewer } from '../viewer-steps.ts';
-import { describeViolations, type ScanResult, scan, statusTexts, UPSTREAM } from './a11y-steps.ts';
+import {
+  describeViolations,
+  drawnDark,
+  type ScanResult,
+  scan,
+  statusTexts,
+  UPSTREAM,
+} from './a11y-steps.ts';
+import { PASSWORDS_DIFFER, REQUIRED_NOM } from './layout-steps.ts';
 
 const results: ScanResult[] = [];
 
+/** The phone's dark setting; the app follows it. */
+type Scheme = 'light' | 'dark';
+
+/** Whether the page sees the phone's dark setting, as the app's styles do. */
+const prefersDark = (page: Page): Promise<boolean> =>
+  page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+
 /**
- * Scans what is on screen now, named with the look it is drawn in; the findings are checked
- * softly, so every screen gets its line.
+ * Scans what is on screen now, named with the look it is drawn in and, in dark mode, the scheme;
+ * the findings are checked softly, so every screen gets its line.
  */
 async function check(app: AppHarness, screenName: string): Promise<void> {
-  const name = `${screenName} (${app.look})`;
+  const dark = await prefersDark(app.page);
+  const name = `${screenName} (${app.look}${dark ? ', dark' : ''})`;
   const result = await scan(app.page, name);
+  if (dark) result.darkDrawn = await drawnDark(app.page);
   results.push(result);
   expect.soft(result.severe, `${name}:\n${describeViolations(result.severe)}`).toEqual([]);
   expect.soft(result.unnamed, `${name}: form fields without a name`).toEqual([]);
   expect.soft(result.lang, `${name}: document language`).toBe('fr');
+  // a phone in dark mode gets a dark screen, whose contrast the scan above then measured
+  if (dark) expect.soft(result.darkDrawn, `${name}: drawn dark for the dark setting`).toBe(true);
 }
 
 /**
@@ -78,6 +97,7 @@ afterAll(() => {
     'unnamed fields': r.unnamed.length,
     lang: r.lang,
     'zoom locked': r.zoomLocked ? 'yes' : 'no',
+    'drawn dark': r.darkDrawn === undefined ? '-' : r.darkDrawn ? 'yes' : 'no',
   }));
   console.info('Accessibility (axe-core, WCAG 2.0/2.1/2.2 A and AA, target-size):');
   console.table(rows);
@@ -95,8 +115,15 @@ afterAll(() => {
   );
 });
 
-eachLook(() => {
-  describe('accessibility', () => {
+/** The scans of every screen; declared once per look and dark setting. */
+function declareScans(scheme: Scheme): void {
+  describe(scheme === 'dark' ? 'accessibility in dark mode' : 'accessibility', () => {
+    if (scheme === 'dark') test.override({ phone: { colorScheme: 'dark' } });
+    test('the phone is in the dark setting the scans are named after', async ({ app }) => {
+      await app.open();
+      expect(await prefersDark(app.page)).toBe(scheme === 'dark');
+    });
+
     test('the onboarding screens, their field messages and a notice', async ({ app }) => {
       // the name field's autofocus, when the profile group appears while the confirmation has it
       app.allowConsole(/^Autofocus processing was blocked/);
@@ -152,12 +179,14 @@ eachLook(() => {
         await signup.entry(name).focus();
         await signup.entry(name).blur();
       }
-      await signup.root.locator('.field-messages').first().waitFor();
+      // waited for by their texts, wherever the screen puts them
+      await signup.root.getByText(REQUIRED_NOM).first().waitFor();
       await drawn(app.page);
       await check(app, 'Signup, profile field messages');
       // a confirmation that differs: the profile group goes, the confirmation's message shows
       await signup.entry('Password2').fill('Soleil');
       await signup.entry('Password2').blur();
+      await signup.root.getByText(PASSWORDS_DIFFER).first().waitFor();
       await drawn(app.page);
       await check(app, 'Signup, confirmation message');
     });
@@ -310,4 +339,9 @@ eachLook(() => {
       await check(app, 'Commande, invoices');
     });
   });
+}
+
+eachLook(() => {
+  declareScans('light');
+  declareScans('dark');
 });

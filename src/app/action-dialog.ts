@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 
+const SCROLL_MS = 300;
+
 export function useActionDialog(dismiss: () => void) {
   const { api, notices } = useServices();
   const [running, setRunning] = useState(false);
@@ -25,6 +27,12 @@ export function useActionDialog(dismiss: () => void) {
       closed.current = true;
     };
   }, []);
+
+  useEffect(() => {
+    // The waiting block comes last, under the buttons just tapped: on a small screen it would
+    // lie below the sheet's edge.
+    if (running) content.current?.scrollToBottom?.(SCROLL_MS).catch(() => undefined);
+  }, [running]);
 
   const undoAction = useCallback(() => {
     if (closed.current) return;

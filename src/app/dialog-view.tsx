@@ -1,27 +1,38 @@
-// One dialog on screen: a sheet that leaves a backdrop to tap, reporting its close. Loaded with
-// the first dialog.
+// One dialog on screen: a sheet as high as its content that leaves a backdrop to tap, named by
+// its title for screen readers, reporting its close. Loaded with the first dialog.
+import type { ModalOptions } from '@ionic/core';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Overlay } from '@/components/Overlay';
 import type { DialogClose, DialogParams, DialogProps } from './navigation';
+import './dialogs.css';
 
 export interface Shown {
   id: number;
   Component: ComponentType<DialogProps>;
   params: DialogParams;
+  /** the dialog's title, its name for screen readers; none when the dialog gives none */
+  title: string | undefined;
   closed: (close: DialogClose) => void;
   /** once the dialog is on screen, or could not be shown */
   presented: () => void;
 }
 
+// The sheet takes the height of its content (dialogs.css), so it has a single stop, fully open;
+// a tap on the backdrop above it, or a swipe down, closes it.
 const SHEET = {
   cssClass: 'dialog-sheet',
-  breakpoints: [0, 0.92],
-  initialBreakpoint: 0.92,
+  breakpoints: [0, 1],
+  initialBreakpoint: 1,
   backdropBreakpoint: 0,
-  // The sheet stops short of the screen's bottom: without this its content keeps the full
-  // height, and the end of a long dialog (its buttons) lies below the screen out of reach.
+  // What does not fit on the screen scrolls inside the sheet, which stays where it is: the end
+  // of a long dialog (its buttons) is reached by scrolling.
   expandToScroll: false,
-};
+} satisfies Omit<ModalOptions, 'component'>;
+
+/** The sheet's settings; a title names the dialog Ionic's dialog element stands for. */
+export function sheetOptions(title: string | undefined): Omit<ModalOptions, 'component'> {
+  return title === undefined ? SHEET : { ...SHEET, htmlAttributes: { 'aria-label': title } };
+}
 
 export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: number) => void }) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
@@ -36,7 +47,7 @@ export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: numbe
   );
   return (
     <Overlay
-      options={SHEET}
+      options={sheetOptions(shown.title)}
       onModal={setModal}
       onPresented={shown.presented}
       onDidDismiss={(detail) => {

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 // A double tap on what opens a dialog opens one dialog; once it is on screen, or closed, the
-// next tap opens one again.
+// next tap opens one again. Each dialog is named by its title.
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DialogName } from '@/app/pages';
 import { renderDialogOpener } from '@/test/render';
+import { titleOf } from './dialogs';
 
 afterEach(() => {
   cleanup();
@@ -34,5 +36,54 @@ describe('DialogHost', () => {
 
     tap();
     await waitFor(() => expect(shownDialogs()).toHaveLength(1));
+  });
+});
+
+describe('the name of a dialog', () => {
+  const common = { idSession: 'S-1', idDevice: 17, UID: '42', idInstitution: 7 };
+  const exam = { ID: 31, Date_Commande: '2026-11-02', Examen: 'Glycémie', Statut: 'sent' };
+
+  it.each<[DialogName, string, Record<string, unknown>, string]>([
+    ['SetRendezVousPage', 'page-set-rendez-vous', params, 'Confirmation annulation rendez-vous'],
+    [
+      'SetRendezVousPage',
+      'page-set-rendez-vous',
+      { ...common, horraire: { Service: 'Cardiologie', Jour: 1, Debut: '08:00', Fin: '12:00' } },
+      'Prise de Rendez-vous',
+    ],
+    [
+      'CommandeModalPage',
+      'page-commande-modal',
+      { ...common, examen: { ID: 5, Label: 'Glycémie', Prix: 250, Monaie: 'HTG' } },
+      'Execution de commande',
+    ],
+    [
+      'CommandeModalPage',
+      'page-commande-modal',
+      { ...common, selectedExam: exam },
+      "Confirmation d'annulation de commande",
+    ],
+  ])(
+    '%s names its dialog element by the title it shows: %#',
+    async (name, testId, given, title) => {
+      renderDialogOpener(name, given);
+      act(() => screen.getByText('open').click());
+      const content = await screen.findByTestId(testId);
+      const modal = content.closest('ion-modal') as HTMLIonModalElement;
+      expect(modal.querySelector('ion-title')?.textContent).toBe(title);
+      // the element of the role "dialog" is in the modal's shadow root
+      const role = modal.shadowRoot?.querySelector('[role="dialog"]');
+      expect(role?.getAttribute('aria-label')).toBe(title);
+      await act(() => modal.dismiss());
+    },
+  );
+
+  it.each([
+    ['a module without a title', {}, undefined],
+    ['a title that is no text', { dialogTitle: () => 42 }, undefined],
+    ['an empty title', { dialogTitle: () => '' }, undefined],
+    ['a title', { dialogTitle: (p: { n?: unknown }) => `Dialogue ${String(p.n)}` }, 'Dialogue 3'],
+  ])('takes the title of %s', (_, module, title) => {
+    expect(titleOf(module, { n: 3 })).toBe(title);
   });
 });

@@ -1,4 +1,5 @@
-// Dialogs over the current screen: sheets that leave a backdrop to tap, reporting every close.
+// Dialogs over the current screen: sheets that leave a backdrop to tap, named by their titles,
+// reporting every close.
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { Shown } from './dialog-view';
 import { lazyModule } from './lazy-module';
@@ -25,16 +26,28 @@ export function useOpenDialog(): OpenDialog {
 
 let nextId = 0;
 
+/**
+ * The title a dialog's module gives for these parameters (its `dialogTitle`): the dialog's name
+ * for screen readers, which Ionic takes when it makes the modal, before the dialog is drawn.
+ */
+export function titleOf(module: object, params: DialogParams): string | undefined {
+  if (!('dialogTitle' in module) || typeof module.dialogTitle !== 'function') return undefined;
+  const title: unknown = module.dialogTitle(params);
+  return typeof title === 'string' && title !== '' ? title : undefined;
+}
+
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<Shown[]>([]);
   const open = useCallback<OpenDialog>((name, params) => {
     if (navigationRunning()) return new Promise<DialogClose>(() => undefined);
     const presented = beginNavigation();
     return Promise.all([DIALOGS[name].load(), dialogView.load()]).then(
-      ([{ default: Component }]) =>
+      ([module]) =>
         new Promise<DialogClose>((closed) => {
           const id = (nextId += 1);
-          setDialogs((shown) => [...shown, { id, Component, params, closed, presented }]);
+          const { default: Component } = module;
+          const title = titleOf(module, params);
+          setDialogs((shown) => [...shown, { id, Component, params, title, closed, presented }]);
         }),
       (failure: unknown) => {
         presented();

@@ -75,4 +75,24 @@ describe('Overlay', () => {
     await vi.waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(modal?.isConnected).toBe(false));
   });
+
+  it("names a sheet's handle in French", async () => {
+    render(
+      <Overlay
+        options={{ breakpoints: [0, 1], initialBreakpoint: 1 }}
+        onDidDismiss={() => undefined}
+      >
+        <View seen={() => undefined} />
+      </Overlay>,
+    );
+    const view = await screen.findByTestId('view');
+    const handle = () =>
+      view
+        .closest('ion-modal')
+        ?.shadowRoot?.querySelector('.modal-handle')
+        ?.getAttribute('aria-label');
+    await vi.waitFor(() =>
+      expect(handle()).toBe('Faire glisser vers le bas pour fermer la fenêtre'),
+    );
+  });
 });

@@ -6,6 +6,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { MODAL_LABELS, fromTable, keepFrench } from '@/ionic/french-labels';
 
 defineCustomElement();
 
@@ -41,9 +42,11 @@ export function Overlay({
     let live = true;
     let shown: HTMLIonModalElement | undefined;
     let reported = false;
+    let french: (() => void) | undefined;
     const report = (detail: OverlayEventDetail) => {
       if (reported) return;
       reported = true;
+      french?.();
       handlers.current.onModal?.(null);
       handlers.current.onDidDismiss(detail);
     };
@@ -68,6 +71,8 @@ export function Overlay({
         }
         shown = modal;
         if (testId) modal.dataset.testid = testId;
+        // the label Ionic gives a sheet's handle, in its shadow root
+        if (modal.shadowRoot) french = keepFrench(modal.shadowRoot, fromTable(MODAL_LABELS));
         handlers.current.onModal?.(modal);
         void modal.onDidDismiss().then(report);
         await modal.present();

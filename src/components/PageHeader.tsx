@@ -24,19 +24,27 @@ export function PageHeader({ title, back = false, end }: PageHeaderProps) {
   const t = useTranslate();
   // The first screen of a tab goes back to the screen under the tabs.
   const firstOfInner = useFirstOfInnerStack();
+  const backLabel = t('BACK_BUTTON_TEXT');
   return (
     <IonHeader>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            {/* the label is translated; Material shows an arrow only */}
+            {/* The text is translated; Material shows an arrow only, named by the same text for
+                screen readers (Ionic's own name is "back"). Ionic takes the name once, when the
+                button is made, so a new one is made when the language's labels arrive. */}
             <IonBackButton
-              text={isIosMode() ? t('BACK_BUTTON_TEXT') : undefined}
+              key={backLabel}
+              aria-label={backLabel}
+              text={isIosMode() ? backLabel : undefined}
               {...(firstOfInner ? SHOWN_ANYWAY : {})}
             />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* read whole, on two lines if need be, with large text on a narrow phone */}
+          <span className="wrapping-title">{title}</span>
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

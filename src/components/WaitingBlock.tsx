@@ -1,4 +1,5 @@
-// A screen's waiting text with the spinner image under it.
+// The waiting signs: a screen's waiting text with the spinner image under it, and the spinner a
+// document's row shows in place of its download button.
 export function WaitingBlock({
   text = 'Génération de la liste... SVP attendez!',
   image = './assets/imgs/wait-classic.gif',
@@ -12,5 +13,30 @@ export function WaitingBlock({
       <br />
       <img src={image} alt="" width={48} height={48} />
     </div>
+  );
+}
+
+export const DOWNLOAD_WAITING = 'Téléchargement en cours';
+
+// the size of the row button it stands in for, so that the row does not move
+const DOWNLOAD_WAITING_BOX = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: 44,
+  height: 44,
+} as const;
+
+/** Where the tapped download button was, until its document has loaded or failed. */
+export function DownloadWaiting({ testId }: { testId: string }) {
+  return (
+    <span
+      className="download-waiting"
+      role="status"
+      style={DOWNLOAD_WAITING_BOX}
+      data-testid={testId}
+    >
+      <img src="./assets/imgs/wait-classic.gif" alt={DOWNLOAD_WAITING} width={24} height={24} />
+    </span>
   );
 }

@@ -1,4 +1,6 @@
-// IonDatetime outside @ionic/react, to load with the screens that use it (see README.md).
+// IonDatetime outside @ionic/react, to load with the screens that use it (see README.md), with
+// its own texts in French: its buttons and clock label by its properties and slot, the labels it
+// writes in its shadow root (month buttons, toggle, wheels, today) as it draws them.
 import type { DatetimeChangeEventDetail, IonDatetimeCustomEvent } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import {
@@ -10,7 +12,9 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { createElement } from 'react';
+import { DATETIME_INNER, DATETIME_TEXTS, datetimeLabel } from './french-labels';
+import { useFrench } from './use-french';
 
 type IonDatetimeEvents = {
   onIonCancel: EventName<IonDatetimeCustomEvent<void>>;
@@ -19,11 +23,17 @@ type IonDatetimeEvents = {
   onIonBlur: EventName<IonDatetimeCustomEvent<void>>;
 };
 
-export const IonDatetime: StencilReactComponent<
+type Datetime = StencilReactComponent<
   IonDatetimeElement,
   IonDatetimeEvents,
   Components.IonDatetime
-> = /*@__PURE__*/ createComponent<IonDatetimeElement, IonDatetimeEvents, Components.IonDatetime>({
+>;
+
+const IonicDatetime: Datetime = /*@__PURE__*/ createComponent<
+  IonDatetimeElement,
+  IonDatetimeEvents,
+  Components.IonDatetime
+>({
   tagName: 'ion-datetime',
   elementClass: IonDatetimeElement,
   react: React,
@@ -35,3 +45,16 @@ export const IonDatetime: StencilReactComponent<
   } as IonDatetimeEvents,
   defineCustomElement,
 });
+
+const { timeLabel, ...BUTTON_TEXTS } = DATETIME_TEXTS;
+
+export const IonDatetime: Datetime = ({ ref, children, ...props }) => {
+  const french = useFrench(ref, 'shadow', datetimeLabel, DATETIME_INNER);
+  return createElement(
+    IonicDatetime,
+    { ...BUTTON_TEXTS, ...props, ref: french },
+    // the label beside the clock, in place of the picker's own "Time"
+    createElement('span', { slot: 'time-label' }, timeLabel),
+    children,
+  );
+};

@@ -1,4 +1,6 @@
-// IonSearchbar outside @ionic/react, to load with the screens that use it (see README.md).
+// IonSearchbar outside @ionic/react, to load with the screens that use it (see README.md), with
+// its own texts in French: its hint text ("Rechercher" unless given), the name of its text entry
+// (`label`, else its hint text, else "Rechercher"), its clear button and its cancel button.
 import type {
   IonSearchbarCustomEvent,
   SearchbarChangeEventDetail,
@@ -14,7 +16,9 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { createElement, useMemo, type ComponentProps } from 'react';
+import { SEARCHBAR_TEXTS, searchbarLabel } from './french-labels';
+import { useFrench } from './use-french';
 
 type IonSearchbarEvents = {
   onIonInput: EventName<IonSearchbarCustomEvent<SearchbarInputEventDetail>>;
@@ -25,7 +29,7 @@ type IonSearchbarEvents = {
   onIonFocus: EventName<IonSearchbarCustomEvent<void>>;
 };
 
-export const IonSearchbar: StencilReactComponent<
+const IonicSearchbar: StencilReactComponent<
   IonSearchbarElement,
   IonSearchbarEvents,
   Components.IonSearchbar
@@ -45,3 +49,26 @@ export const IonSearchbar: StencilReactComponent<
     defineCustomElement,
   },
 );
+
+export type IonSearchbarProps = ComponentProps<typeof IonicSearchbar> & {
+  /** what a screen reader calls the text entry */
+  label?: string;
+};
+
+export function IonSearchbar({
+  label,
+  placeholder = SEARCHBAR_TEXTS.input,
+  ref,
+  ...props
+}: IonSearchbarProps) {
+  const name = label ?? (placeholder === '' ? SEARCHBAR_TEXTS.input : placeholder);
+  const relabel = useMemo(() => searchbarLabel(name), [name]);
+  // the field draws its text entry and buttons in its own element, not in a shadow root
+  const french = useFrench(ref, 'light', relabel);
+  return createElement(IonicSearchbar, {
+    cancelButtonText: SEARCHBAR_TEXTS.cancelButtonText,
+    ...props,
+    placeholder,
+    ref: french,
+  });
+}

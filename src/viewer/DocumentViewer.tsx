@@ -244,7 +244,9 @@ export function DocumentViewer({ file, title, downloadUrl, onClosed }: ViewerPro
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="wrapping-title">{title}</span>
+          </IonTitle>
         </IonToolbar>
         <IonToolbar className="viewer-tools">
           <IonButtons slot="start">

@@ -1,8 +1,9 @@
 // The Order dialog: places an exam or medication order, or cancels a sent one, then closes.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useActionDialog } from '@/app/action-dialog';
-import type { DialogProps } from '@/app/navigation';
+import { DialogHeader } from '@/app/dialog-header';
+import type { DialogParams, DialogProps } from '@/app/navigation';
 import { text } from '@/components/InstitutionBanner';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { actionReport } from '@/providers/messages';
@@ -11,6 +12,13 @@ import { MedicOrder } from './MedicOrder';
 import { type Field, commandeBody, modeOf, quantite } from './order';
 import { OrderButtons } from './OrderButtons';
 import './commande-modal.css';
+
+const DEFAULT_TITLE = 'Commande';
+
+/** The title of the dialog opened with these parameters. */
+export function dialogTitle(params: DialogParams): string {
+  return modeOf(params)?.title ?? DEFAULT_TITLE;
+}
 
 export default function CommandeModalPage({ params, dismiss }: DialogProps) {
   const [mode] = useState(() => modeOf(params));
@@ -104,12 +112,12 @@ export default function CommandeModalPage({ params, dismiss }: DialogProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{mode?.title ?? 'Commande'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="ion-padding" data-testid="page-commande-modal">
+      <DialogHeader title={mode?.title ?? DEFAULT_TITLE} />
+      <IonContent
+        ref={content}
+        className="commande-modal ion-padding"
+        data-testid="page-commande-modal"
+      >
         {block()}
         {running && mode && <WaitingBlock text={mode.waitMsg} />}
       </IonContent>

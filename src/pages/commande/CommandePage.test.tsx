@@ -544,6 +544,47 @@ describe('CommandePage, invoices', () => {
     expect(platform.opened[0]?.localUrl).toBe(`${PDF}Facture_123_7.pdf`);
   });
 
+  /** What each invoice row offers in its last cell: its button, the spinner, or nothing. */
+  const lastCells = (page: HTMLElement) =>
+    within(page)
+      .getAllByTestId('facture-row')
+      .map((row) => {
+        if (within(row).queryByTestId('facture-download')) return 'button';
+        const waiting = within(row).queryByRole('status');
+        if (!waiting) return 'nothing';
+        return within(waiting).getByRole('img').getAttribute('alt');
+      });
+
+  it.each([
+    { outcome: 'opens', available: true, opened: 1, notices: 0 },
+    { outcome: 'fails', available: false, opened: 0, notices: 1 },
+  ])(
+    'shows the spinner in place of the tapped button alone until the invoice $outcome, also on a retry',
+    async ({ available, opened, notices }) => {
+      const { page, platform, presenter } = await openFactures();
+      if (available) platform.files.remote.set(`${DOCS}Facture_F-9_7.pdf`, '%PDF-1.4');
+      const held = deferred<void>();
+      platform.files.held = held;
+      act(() => within(page).getAllByTestId('facture-download')[1]?.click());
+      await waitFor(() => expect(lastCells(page)).toEqual(['nothing', 'Téléchargement en cours']));
+      platform.files.held = undefined;
+      await act(async () => held.resolve());
+      await waitFor(() => expect(lastCells(page)).toEqual(['button', 'button']));
+      expect(platform.opened).toHaveLength(opened);
+      expect(presenter.shown).toHaveLength(notices);
+      if (available) return;
+
+      // "Retry" fetches the same invoice: its row waits again
+      const again = deferred<void>();
+      platform.files.held = again;
+      await act(async () => presenter.last()?.close('close'));
+      await waitFor(() => expect(lastCells(page)).toEqual(['nothing', 'Téléchargement en cours']));
+      platform.files.held = undefined;
+      await act(async () => again.resolve());
+      await waitFor(() => expect(lastCells(page)).toEqual(['button', 'button']));
+    },
+  );
+
   it('refuses an invoice number that would leave the download folder', async () => {
     const { page, platform, presenter } = await openCommande({
       factures: answers.json([{ Date_Transaction: '2026-09-03', No_Facture: '../x', Montant: 1 }]),

@@ -61,7 +61,8 @@ export default function CommandePage({ params }: PageProps) {
     runningM: false,
     runningF: false,
   });
-  const [loadingFile, setLoadingFile] = useState(false);
+  // the invoice whose document downloads: its row shows the waiting sign
+  const [loadingFile, setLoadingFile] = useState<{ noFacture: unknown }>();
   const [searches] = useState<Record<SearchList, LatestSearch>>(() => ({
     examens: new LatestSearch(),
     medicaments: new LatestSearch(),
@@ -142,18 +143,18 @@ export default function CommandePage({ params }: PageProps) {
     function printFacture(noFacture: unknown) {
       if (downloading.current) return;
       downloading.current = true;
-      setLoadingFile(true);
+      setLoadingFile({ noFacture });
       const name = factureFileName(noFacture, institution?.ID);
       api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
         (local) => {
           downloading.current = false;
-          setLoadingFile(false);
+          setLoadingFile(undefined);
           if (local) api.viewDocument(local, 'Facture');
           else void notices.retry(FILE_LOAD_FAILED, () => printFacture(noFacture));
         },
         (failure: unknown) => {
           downloading.current = false;
-          setLoadingFile(false);
+          setLoadingFile(undefined);
           void notices.retry(downloadError(failure), () => printFacture(noFacture));
         },
       );
@@ -227,7 +228,8 @@ export default function CommandePage({ params }: PageProps) {
           <FactureSection
             factures={lists.factures}
             runningF={running.runningF}
-            loadingFile={loadingFile}
+            loadingFile={loadingFile !== undefined}
+            loadingNoFacture={loadingFile?.noFacture}
             printFacture={printFacture}
           />
         )}

@@ -7,9 +7,11 @@ import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
+import { Amount } from './Amount';
 import { CatalogueSearch } from './CatalogueSearch';
 import { ListFooter } from './ListFooter';
 import { OrderStatus } from './OrderStatus';
+import { words } from '@/components/words';
 
 interface Props {
   examKey: string | undefined;
@@ -26,7 +28,7 @@ export function ExamSection(props: Props) {
   const { shown: shownExamens, end: endExamens } = useShownRows(examens);
   const { shown: shownOrders, end: endOrders } = useShownRows(commandesExamen);
   return (
-    <div data-testid="section-examen">
+    <div data-testid="section-examen" className="commande-section">
       <CatalogueSearch value={props.examKey} onSearch={props.queryExamPrice} testId="exam-search" />
       {examens && (
         <IonGrid className="data-table proposals" data-testid="exam-proposals">
@@ -34,17 +36,11 @@ export function ExamSection(props: Props) {
             const choose = () => placerCommandeExamen(entry);
             return (
               <IonRow key={index} className="proposal" data-testid="exam-proposal">
-                <IonCol size="5" onClick={choose}>
-                  {text(entry.Label)}
-                </IonCol>
-                <IonCol size="3" className="ion-text-end" onClick={choose}>
-                  {text(entry.Prix)}
-                </IonCol>
-                <IonCol size="2" className="ion-text-start" onClick={choose}>
-                  {text(entry.Monaie)}
-                </IonCol>
-                <IonCol size="2">
+                <IonCol onClick={choose}>{words(text(entry.Label))}</IonCol>
+                <Amount value={entry.Prix} currency={entry.Monaie} onClick={choose} />
+                <IonCol className="cell-button">
                   <IonButton
+                    className="row-button"
                     fill="clear"
                     size="small"
                     onClick={choose}
@@ -61,19 +57,21 @@ export function ExamSection(props: Props) {
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes d&apos;examens</h3>
-      <IonGrid className="data-table" data-testid="exam-orders">
+      <IonGrid className="data-table exam-orders-table" data-testid="exam-orders">
         <IonRow className="data-table-head">
-          <IonCol size="3">Date commande</IonCol>
-          <IonCol size="4">Examen</IonCol>
-          <IonCol size="3">Statut</IonCol>
-          <IonCol size="2" />
+          <IonCol>Date commande</IonCol>
+          <IonCol>Examen</IonCol>
+          <IonCol>Statut</IonCol>
+          <IonCol />
         </IonRow>
         {shownOrders?.map((order, index) => (
           <IonRow key={index} data-testid="exam-order">
-            <IonCol size="3">{text(order.Date_Commande)}</IonCol>
-            <IonCol size="4">{text(order.Examen)}</IonCol>
-            <IonCol size="3">{text(order.Statut)}</IonCol>
-            <IonCol size="2">
+            <IonCol data-label="Date commande">{words(text(order.Date_Commande))}</IonCol>
+            <IonCol data-label="Examen">{words(text(order.Examen))}</IonCol>
+            <IonCol className="cell-last" data-label="Statut">
+              {words(text(order.Statut))}
+            </IonCol>
+            <IonCol className="cell-button">
               <OrderStatus order={order} cancel={props.annulerCommandeExamen} testId="exam-order" />
             </IonCol>
           </IonRow>

@@ -15,7 +15,7 @@ export function ListFooter({
   if (!running && received) return null;
   return (
     <IonRow>
-      <IonCol size="12">
+      <IonCol className="cell-full">
         {running ? <WaitingBlock /> : <span className="commande-empty">{emptyText}</span>}
       </IonCol>
     </IonRow>

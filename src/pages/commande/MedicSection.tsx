@@ -7,9 +7,11 @@ import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
+import { Amount } from './Amount';
 import { CatalogueSearch } from './CatalogueSearch';
 import { ListFooter } from './ListFooter';
 import { OrderStatus } from './OrderStatus';
+import { words } from '@/components/words';
 
 interface Props {
   medicKey: string | undefined;
@@ -26,7 +28,7 @@ export function MedicSection(props: Props) {
   const { shown: shownMedicaments, end: endMedicaments } = useShownRows(medicaments);
   const { shown: shownOrders, end: endOrders } = useShownRows(commandesMedicaments);
   return (
-    <div data-testid="section-medicament">
+    <div data-testid="section-medicament" className="commande-section">
       <CatalogueSearch
         value={props.medicKey}
         onSearch={props.queryMedicPrice}
@@ -36,15 +38,11 @@ export function MedicSection(props: Props) {
         <IonGrid className="data-table proposals" data-testid="medic-proposals">
           {shownMedicaments?.map((entry, index) => (
             <IonRow key={index} data-testid="medic-proposal">
-              <IonCol size="5">{text(entry.label)}</IonCol>
-              <IonCol size="3" className="ion-text-end">
-                {text(entry.Prix)}
-              </IonCol>
-              <IonCol size="2" className="ion-text-start">
-                {text(entry.Monaie)}
-              </IonCol>
-              <IonCol size="2">
+              <IonCol>{words(text(entry.label))}</IonCol>
+              <Amount value={entry.Prix} currency={entry.Monaie} />
+              <IonCol className="cell-button">
                 <IonButton
+                  className="row-button"
                   fill="clear"
                   size="small"
                   onClick={() => props.placerCommandeMedicament(entry)}
@@ -60,21 +58,23 @@ export function MedicSection(props: Props) {
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes de médicaments</h3>
-      <IonGrid className="data-table" data-testid="medic-orders">
+      <IonGrid className="data-table medic-orders-table" data-testid="medic-orders">
         <IonRow className="data-table-head">
-          <IonCol size="3">Date commande</IonCol>
-          <IonCol size="3">Médicament</IonCol>
-          <IonCol size="2">Qtité</IonCol>
-          <IonCol size="2">Statut</IonCol>
-          <IonCol size="2" />
+          <IonCol>Date commande</IonCol>
+          <IonCol>Médicament</IonCol>
+          <IonCol>Qtité</IonCol>
+          <IonCol>Statut</IonCol>
+          <IonCol />
         </IonRow>
         {shownOrders?.map((order, index) => (
           <IonRow key={index} data-testid="medic-order">
-            <IonCol size="3">{text(order.Date_Commande)}</IonCol>
-            <IonCol size="3">{text(order.Medicament)}</IonCol>
-            <IonCol size="2">{text(order.Quantite)}</IonCol>
-            <IonCol size="2">{text(order.Statut)}</IonCol>
-            <IonCol size="2">
+            <IonCol data-label="Date commande">{words(text(order.Date_Commande))}</IonCol>
+            <IonCol data-label="Médicament">{words(text(order.Medicament))}</IonCol>
+            <IonCol data-label="Qtité">{words(text(order.Quantite))}</IonCol>
+            <IonCol className="cell-last" data-label="Statut">
+              {words(text(order.Statut))}
+            </IonCol>
+            <IonCol className="cell-button">
               <OrderStatus
                 order={order}
                 cancel={props.annulerCommandeMedicament}

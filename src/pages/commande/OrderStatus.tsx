@@ -18,6 +18,7 @@ export function OrderStatus({
   }
   return (
     <IonButton
+      className="row-button"
       fill="clear"
       size="small"
       color="danger"

@@ -21,6 +21,7 @@ import { type ServerRecord, isRecord } from '@/providers/session';
 import { LabSection } from './LabSection';
 import { type Credentials, EMPTY_CREDENTIALS, endsSession } from './password-form';
 import { ProfileSection } from './ProfileSection';
+import './dossier.css';
 
 type Section = 'labo' | 'profile';
 
@@ -39,7 +40,8 @@ export default function DossierPage({ params }: PageProps) {
   const [sectionDossier, setSectionDossier] = useState<Section>(institution ? 'labo' : 'profile');
   const [resultats, setResultats] = useState<ServerRecord[]>();
   const [runningR, setRunningR] = useState(false);
-  const [loadingFile, setLoadingFile] = useState(false);
+  // the result whose document downloads: its row shows the waiting sign
+  const [loadingFile, setLoadingFile] = useState<{ sid: unknown }>();
   const [credentiales, setCredentiales] = useState<Credentials>(EMPTY_CREDENTIALS);
   const [editProfile, setEditProfile] = useState(false);
   const [runningP, setRunningP] = useState(false);
@@ -95,18 +97,18 @@ export default function DossierPage({ params }: PageProps) {
     function printResult(sid: unknown) {
       if (!institution || downloading.current) return;
       downloading.current = true;
-      setLoadingFile(true);
+      setLoadingFile({ sid });
       const name = `ResultatsLabo_${String(sid)}_${String(institution.ID)}.pdf`;
       api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
         (local) => {
           downloading.current = false;
-          setLoadingFile(false);
+          setLoadingFile(undefined);
           if (local) api.viewDocument(local, 'Resultats de laboratoire');
           else void notices.retry(FILE_LOAD_FAILED, () => printResult(sid));
         },
         (failure: unknown) => {
           downloading.current = false;
-          setLoadingFile(false);
+          setLoadingFile(undefined);
           void notices.retry(downloadError(failure), () => printResult(sid));
         },
       );
@@ -182,7 +184,7 @@ export default function DossierPage({ params }: PageProps) {
   }, []);
 
   return (
-    <IonPage data-testid="page-dossier">
+    <IonPage data-testid="page-dossier" className="dossier-page">
       <SignedInHeader title="Nuvenda | Dossier" />
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
@@ -208,7 +210,8 @@ export default function DossierPage({ params }: PageProps) {
           <LabSection
             resultats={resultats}
             runningR={runningR}
-            loadingFile={loadingFile}
+            loadingFile={loadingFile !== undefined}
+            loadingSid={loadingFile?.sid}
             queryResults={queryResults}
             printResult={printResult}
           />

@@ -2,31 +2,42 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { download, refresh } from 'ionicons/icons';
 import { text } from '@/components/InstitutionBanner';
-import { WaitingBlock } from '@/components/WaitingBlock';
+import { DownloadWaiting, WaitingBlock } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
+import { words } from '@/components/words';
 
 interface Props {
   resultats: ServerRecord[] | undefined;
   runningR: boolean;
   loadingFile: boolean;
+  /** the SID of the result whose document downloads */
+  loadingSid?: unknown;
   queryResults(): void;
   printResult(sid: unknown): void;
 }
 
-export function LabSection({ resultats, runningR, loadingFile, queryResults, printResult }: Props) {
+export function LabSection({
+  resultats,
+  runningR,
+  loadingFile,
+  loadingSid,
+  queryResults,
+  printResult,
+}: Props) {
   const { shown, end } = useShownRows(resultats);
   return (
-    <IonGrid className="data-table" data-testid="lab-results">
+    <IonGrid className="data-table lab-table" data-testid="lab-results">
       <IonRow className="data-table-head">
-        <IonCol size="6">Nom du patient</IonCol>
-        <IonCol size="4">Date publication</IonCol>
-        <IonCol size="2">
+        <IonCol>Nom du patient</IonCol>
+        <IonCol className="cell-last">Date publication</IonCol>
+        <IonCol className="cell-button">
           {!runningR && (
             <IonButton
+              className="row-button"
               fill="clear"
               size="small"
               onClick={queryResults}
@@ -40,11 +51,15 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
       </IonRow>
       {shown?.map((resultat, index) => (
         <IonRow key={index} data-testid="lab-row">
-          <IonCol size="6">{text(resultat.Patient)}</IonCol>
-          <IonCol size="4">{text(resultat.Date_Realisation)}</IonCol>
-          <IonCol size="2">
-            {!loadingFile && (
+          <IonCol data-label="Nom du patient">{words(text(resultat.Patient))}</IonCol>
+          <IonCol className="cell-last" data-label="Date publication">
+            {words(text(resultat.Date_Realisation))}
+          </IonCol>
+          <IonCol className="cell-button">
+            {/* one document at a time: every button goes, the tapped one's spinner shows */}
+            {!loadingFile ? (
               <IonButton
+                className="row-button"
                 fill="clear"
                 size="small"
                 onClick={() => printResult(resultat.SID)}
@@ -53,6 +68,8 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
               >
                 <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
               </IonButton>
+            ) : (
+              resultat.SID === loadingSid && <DownloadWaiting testId="lab-download-waiting" />
             )}
           </IonCol>
         </IonRow>
@@ -60,7 +77,7 @@ export function LabSection({ resultats, runningR, loadingFile, queryResults, pri
       {end}
       {(resultats === undefined || runningR) && (
         <IonRow>
-          <IonCol size="12">
+          <IonCol className="cell-full">
             {runningR ? <WaitingBlock /> : "Il n'y a aucun résultat à afficher."}
           </IonCol>
         </IonRow>

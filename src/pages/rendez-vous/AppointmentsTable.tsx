@@ -8,7 +8,8 @@ import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
-import { isSent } from './service-hours';
+import { isSent, statusLabel } from './service-hours';
+import { words } from '@/components/words';
 
 interface Props {
   rendezVous: ServerRecord[] | undefined;
@@ -19,23 +20,24 @@ interface Props {
 export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Props) {
   const { shown, end } = useShownRows(rendezVous);
   return (
-    <IonGrid className="data-table" data-testid="appointments">
+    <IonGrid className="data-table appointments-table" data-testid="appointments">
       <IonRow className="data-table-head">
-        <IonCol size="4">Motif du rendez-vous</IonCol>
-        <IonCol size="4">Date rendez-vous</IonCol>
-        <IonCol size="4">Statut</IonCol>
+        <IonCol>Motif du rendez-vous</IonCol>
+        <IonCol>Date rendez-vous</IonCol>
+        {/* over the status and its icon */}
+        <IonCol className="cell-to-end">Statut</IonCol>
       </IonRow>
       {shown?.map((appointment, index) => (
         <IonRow key={index} data-testid="rendez-vous-row">
-          <IonCol size="4">{text(appointment.Motif)}</IonCol>
-          <IonCol size="4">{text(appointment.Date_Rendez_Vous)}</IonCol>
-          <IonCol
-            size="3"
-            data-testid="rendez-vous-statut"
-          >{`${text(appointment.Statut)} `}</IonCol>
-          <IonCol size="1">
+          <IonCol data-label="Motif du rendez-vous">{words(text(appointment.Motif))}</IonCol>
+          <IonCol data-label="Date rendez-vous">{words(text(appointment.Date_Rendez_Vous))}</IonCol>
+          <IonCol className="cell-last" data-label="Statut" data-testid="rendez-vous-statut">
+            {words(`${text(appointment.Statut)} `)}
+          </IonCol>
+          <IonCol className="cell-button">
             {isSent(appointment.Statut) ? (
               <IonButton
+                className="row-button"
                 fill="clear"
                 size="small"
                 color="danger"
@@ -49,7 +51,7 @@ export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Pro
               <IonIcon
                 icon={ICONS.checkmark}
                 data-testid="rendez-vous-confirmed"
-                aria-label="Confirmé"
+                aria-label={statusLabel(appointment.Statut)}
               />
             )}
           </IonCol>
@@ -58,7 +60,7 @@ export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Pro
       {end}
       {(rendezVous === undefined || runningR) && (
         <IonRow>
-          <IonCol size="12">
+          <IonCol className="cell-full">
             {runningR ? (
               <WaitingBlock />
             ) : (

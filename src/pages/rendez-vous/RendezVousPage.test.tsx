@@ -136,6 +136,31 @@ describe('RendezVousPage', () => {
     expect(within(page).queryByText("Vous n'avez aucun rendez-vous.")).toBeNull();
   });
 
+  it('names the checkmark of an appointment after its status, which a checkmark alone does not tell', async () => {
+    const list = [
+      ...appointments,
+      { ID: 36, Motif: 'Radiologie', Date_Rendez_Vous: '2026-06-12 10:00:00' },
+    ];
+    const { page } = await openRendezVous([answers.json(hours)], [answers.json(list)]);
+    showSection(page, 'rendezVous');
+    await waitFor(() => expect(within(page).getAllByTestId('rendez-vous-row')).toHaveLength(6));
+    expect(
+      within(page)
+        .getAllByTestId('rendez-vous-row')
+        .map((row) => {
+          const icon = within(row).queryByTestId('rendez-vous-confirmed');
+          return icon ? icon.getAttribute('aria-label') : 'trash';
+        }),
+    ).toEqual([
+      'trash',
+      'Statut: confirmed',
+      'trash',
+      'trash',
+      'Statut: done',
+      'Statut non indiqué',
+    ]);
+  });
+
   it('shows the heading rows alone for empty lists, without the empty texts', async () => {
     const { page } = await openRendezVous([answers.json([])], [answers.raw('')]);
     await waitFor(() => expect(within(page).queryByRole('status')).toBeNull());

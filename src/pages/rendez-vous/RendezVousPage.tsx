@@ -16,6 +16,7 @@ import { type ServerRecord, isRecord } from '@/providers/session';
 import { AppointmentsTable } from './AppointmentsTable';
 import { jourStr } from './service-hours';
 import { ServiceHoursTable } from './ServiceHoursTable';
+import { words } from '@/components/words';
 import './RendezVousPage.css';
 
 type Section = 'horaire' | 'rendezVous';
@@ -132,7 +133,7 @@ export default function RendezVousPage({ params }: PageProps) {
           </IonSegmentButton>
           <IonSegmentButton value="rendezVous" data-testid="segment-rendez-vous">
             <IonIcon icon={timer} aria-hidden="true" />
-            <IonLabel>Mes rendez-vous </IonLabel>
+            <IonLabel>{words('Mes rendez-vous ')}</IonLabel>
           </IonSegmentButton>
         </IonSegment>
         {appointmentOptions === 'horaire' ? (

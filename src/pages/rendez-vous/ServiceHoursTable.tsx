@@ -9,6 +9,7 @@ import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
 import type { ServerRecord } from '@/providers/session';
 import { dayName, showService } from './service-hours';
+import { words } from '@/components/words';
 
 interface Props {
   horrairesService: ServerRecord[] | undefined;
@@ -19,17 +20,17 @@ interface Props {
 export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }: Props) {
   const { shown, end } = useShownRows(horrairesService);
   return (
-    <IonGrid className="data-table" data-testid="service-hours">
+    <IonGrid className="data-table hours-table" data-testid="service-hours">
       <div className="data-table-head">
         <IonRow>
-          <IonCol size="4">Services</IonCol>
-          <IonCol size="8">Horaire</IonCol>
+          <IonCol>Services</IonCol>
+          <IonCol className="cell-to-end">Horaire</IonCol>
         </IonRow>
         <IonRow>
-          <IonCol size="3" offset="4">
+          <IonCol className="cell-day" offset="4">
             Jour
           </IonCol>
-          <IonCol size="4">Heure</IonCol>
+          <IonCol>Heure</IonCol>
         </IonRow>
       </div>
       {shown?.map((horraire, index, rows) => {
@@ -38,18 +39,24 @@ export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }:
         return (
           <IonRow key={index} data-testid="horaire-row">
             {named && (
-              <IonCol size="4" data-testid="horaire-service">
-                {text(horraire.Service)}
+              <IonCol className="cell-service" data-testid="horaire-service">
+                {words(text(horraire.Service))}
               </IonCol>
             )}
-            <IonCol size="3" offset={named ? undefined : '4'} data-testid="horaire-jour">
+            <IonCol
+              className="cell-day"
+              offset={named ? undefined : '4'}
+              data-label="Jour"
+              data-testid="horaire-jour"
+            >
               {dayName(horraire.Jour) ?? ''}
             </IonCol>
-            <IonCol size="4" data-testid="horaire-heure">
+            <IonCol className="cell-last" data-label="Heure" data-testid="horaire-heure">
               {hours}
             </IonCol>
-            <IonCol size="1">
+            <IonCol className="cell-button">
               <IonButton
+                className="row-button"
                 fill="clear"
                 size="small"
                 onClick={() => setRendezVous(horraire)}
@@ -65,7 +72,7 @@ export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }:
       {end}
       {(horrairesService === undefined || runningH) && (
         <IonRow>
-          <IonCol size="12">
+          <IonCol className="cell-full">
             {runningH ? (
               <WaitingBlock />
             ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayName, isSent, jourStr, showService } from './service-hours';
+import { dayName, isSent, jourStr, showService, statusLabel } from './service-hours';
 
 describe('showService', () => {
   it.each([
@@ -65,5 +65,21 @@ describe('isSent', () => {
     [1, false],
   ])('%j: %s', (statut, sent) => {
     expect(isSent(statut)).toBe(sent);
+  });
+});
+
+describe('statusLabel', () => {
+  it.each([
+    ['confirmed', 'Statut: confirmed'],
+    ['Annulé', 'Statut: Annulé'],
+    ['  done ', 'Statut: done'],
+    [3, 'Statut: 3'],
+    ['', 'Statut non indiqué'],
+    ['   ', 'Statut non indiqué'],
+    [undefined, 'Statut non indiqué'],
+    [null, 'Statut non indiqué'],
+    [{ code: 1 }, 'Statut non indiqué'],
+  ])('%j: %s', (statut, label) => {
+    expect(statusLabel(statut)).toBe(label);
   });
 });

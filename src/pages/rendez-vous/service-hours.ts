@@ -34,3 +34,14 @@ export function showService(rows: readonly ServerRecord[], index: number): boole
 export function isSent(statut: unknown): boolean {
   return typeof statut === 'string' && statut.toLowerCase() === 'sent';
 }
+
+/**
+ * What a screen reader says for an appointment's status icon: the status as received, which a
+ * checkmark alone does not tell (it stands for every status but "sent").
+ */
+export function statusLabel(statut: unknown): string {
+  const shown = typeof statut === 'number' ? String(statut) : statut;
+  return typeof shown === 'string' && shown.trim() !== ''
+    ? `Statut: ${shown.trim()}`
+    : 'Statut non indiqué';
+}

@@ -14,7 +14,7 @@ interface Props {
 
 export function CancelForm({ selectedRendezVous, running, unsetRendezVous, undoAction }: Props) {
   return (
-    <div className="ion-padding" data-testid="cancel-form">
+    <div className="cancel-form ion-padding" data-testid="cancel-form">
       <h2>Voulez-vous vraiement supprimer ce rendez-vous?</h2>
       <p data-testid="cancel-details">
         {`Motif du rendez-vous: ${text(selectedRendezVous.Motif)}`}

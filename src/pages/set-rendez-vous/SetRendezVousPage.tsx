@@ -1,8 +1,9 @@
 // The appointment dialog: booking a time inside a service hour, or cancelling an appointment.
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useActionDialog } from '@/app/action-dialog';
-import type { DialogProps } from '@/app/navigation';
+import { DialogHeader } from '@/app/dialog-header';
+import type { DialogParams, DialogProps } from '@/app/navigation';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { jourStr as defaultJourStr } from '@/pages/rendez-vous/service-hours';
 import { actionReport, cancelReport } from '@/providers/messages';
@@ -24,14 +25,20 @@ const WAIT_MESSAGES = {
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((name) => typeof name === 'string');
 
+/** Booking when a service hour is given, else cancelling when an appointment is. */
+const modeOf = ({ horraire, selectedRendezVous }: DialogParams) =>
+  isRecord(horraire) ? 'booking' : isRecord(selectedRendezVous) ? 'cancelling' : undefined;
+
+/** The title of the dialog opened with these parameters. */
+export function dialogTitle(params: DialogParams): string {
+  const mode = modeOf(params);
+  return mode ? TITLES[mode] : '';
+}
+
 export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
   const [{ horraire, selectedRendezVous, idSession, idDevice, UID, idInstitution, jourStr }] =
     useState(() => params);
-  const mode = isRecord(horraire)
-    ? 'booking'
-    : isRecord(selectedRendezVous)
-      ? 'cancelling'
-      : undefined;
+  const mode = modeOf({ horraire, selectedRendezVous });
   const dayNames = isTextList(jourStr) ? jourStr : defaultJourStr;
   const { content, running, send: sendAction, undoAction } = useActionDialog(dismiss);
   const send = (body: Record<string, unknown>, report: (answer: unknown) => string) =>
@@ -70,11 +77,7 @@ export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{mode ? TITLES[mode] : ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DialogHeader title={mode ? TITLES[mode] : ''} />
       <IonContent ref={content} data-testid="page-set-rendez-vous" className="set-rendez-vous">
         {mode === 'booking' && isRecord(horraire) && (
           <BookingForm
