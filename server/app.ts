@@ -1,7 +1,7 @@
 // The reference Quelvo server as a Fastify app; main.ts makes it listen.
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
 import type { RequestContext } from './context.ts';
@@ -9,7 +9,11 @@ import { endpoint } from './endpoint.ts';
 import { FaultQueue } from './fault-queue.ts';
 import { createInterceptor, testRoutes } from './faults.ts';
 import { files } from './files.ts';
+import { createGuards } from './guards.ts';
 import { REQUEST_HANDLERS } from './handlers.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { loggerOptions, logRequests, type LogOptions } from './request-log.ts';
+import { securityHeaders } from './security-headers.ts';
 import { openDemoDatabase } from './seed.ts';
 
 export interface ServerOptions {
@@ -17,11 +21,14 @@ export interface ServerOptions {
   dbPath: string;
   user: string;
   password: string;
-  /** Enables the test routes under /__test/ */
+  /** Enables the test routes under /__test/, which answer loopback clients only */
   faults?: boolean;
   /** Folder of the built app, served publicly at / */
   staticDir?: string;
-  logger?: boolean;
+  /** Where the request log goes; warnings and errors to standard error when not given */
+  log?: LogOptions;
+  /** Limits on what clients may ask; the defaults for those not given */
+  limits?: Partial<Limits>;
   /** The clock, for tests */
   now?: () => Date;
   /** Sign-in and sign-up answer `user` as its JSON text */
@@ -36,26 +43,54 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   }
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone: ${timeZone}`);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? (() => new Date());
   const db = openDemoDatabase(options.dbPath);
   const context: RequestContext = {
     db,
-    now: options.now ?? (() => new Date()),
+    now,
     live: { userAsText: options.userAsText ?? false },
     timeZone,
+    guards: createGuards(limits, () => now().getTime()),
   };
   const queue = options.faults ? new FaultQueue() : undefined;
   const interceptor = queue && createInterceptor(queue);
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: loggerOptions(options.log ?? { level: 'warn' }),
+    // One line per request of our own (request-log.ts) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: limits.bodyLimit,
+    // Slow clients are cut off: headers and whole requests must arrive in time, and a connection
+    // on which nothing moves is closed.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks the two timeouts above only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
+  });
   app.addHook('onClose', async () => db.close());
+  securityHeaders(app);
+  logRequests(app);
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', basicAuth({ user: options.user, password: options.password }));
     await secured.register(endpoint, { handlers: REQUEST_HANDLERS, context, interceptor });
     await secured.register(files, { context, interceptor });
+    if (queue) {
+      await secured.register(testRoutes, {
+        queue,
+        db,
+        now,
+        live: context.live,
+        guards: context.guards,
+      });
+    }
   });
-
-  if (queue) await app.register(testRoutes, { queue, db, now: context.now, live: context.live });
 
   if (options.staticDir) {
     await app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 // What a request handler gets besides the body.
 import type { Db } from './db.ts';
 import type { JsonObject } from './fields.ts';
+import type { Guards } from './guards.ts';
 
 /** Settings that the test routes may switch while the server runs. */
 export interface LiveOptions {
@@ -14,7 +15,15 @@ export interface RequestContext {
   live: LiveOptions;
   /** The clinic's IANA time zone: appointment times without a zone are its wall-clock times. */
   timeZone: string;
+  /** The limits' counters and the queue of password hashes */
+  guards: Guards;
+}
+
+/** Who sent the request. */
+export interface Client {
+  /** The address of the connection */
+  ip: string;
 }
 
 /** Answers one request name; refusals are report answers, never thrown errors. */
-export type RequestHandler = (body: JsonObject, ctx: RequestContext) => unknown;
+export type RequestHandler = (body: JsonObject, ctx: RequestContext, client: Client) => unknown;

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { openDatabase } from './db.ts';
 import { endpoint } from './endpoint.ts';
+import { createGuards } from './guards.ts';
 import { ENDPOINT_PATH } from './paths.ts';
 import { CODES } from './reports.ts';
 import { post, startServer } from './test-support.ts';
@@ -63,7 +64,13 @@ describe('request routing', () => {
           },
         ],
       ]),
-      context: { db, now: () => new Date(), live: { userAsText: false }, timeZone: 'UTC' },
+      context: {
+        db,
+        now: () => new Date(),
+        live: { userAsText: false },
+        timeZone: 'UTC',
+        guards: createGuards(),
+      },
       interceptor: undefined,
     });
     const response = await app.inject({

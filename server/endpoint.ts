@@ -1,10 +1,14 @@
 // The request endpoint: one POST address, the request name in "?request=", a JSON body.
 import type { FastifyInstance } from 'fastify';
+import { bodyProblem } from './body-guard.ts';
 import type { RequestContext, RequestHandler } from './context.ts';
 import type { Interceptor } from './faults.ts';
 import { isJsonObject } from './fields.ts';
+import { SERVER_BUSY } from './guards.ts';
 import { ENDPOINT_PATH } from './paths.ts';
 import { CODES, report } from './reports.ts';
+import { noteAnswer, noteRequest } from './request-log.ts';
+import { BusyError } from './work-queue.ts';
 
 export interface EndpointOptions {
   handlers: ReadonlyMap<string, RequestHandler>;
@@ -31,6 +35,11 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
 
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    // A refusal like any other: the request was not carried out, and the app shows why.
+    if (error instanceof BusyError) {
+      noteAnswer(request, SERVER_BUSY);
+      return reply.code(200).send(SERVER_BUSY);
+    }
     const status = error.statusCode ?? 500;
     // A refused request (a body over the size limit, say) keeps its status; nothing else leaks.
     if (status >= 400 && status < 500) {
@@ -46,12 +55,19 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     const text = typeof request.body === 'string' ? request.body : '';
     const body = parseBody(text);
     const target = isJsonObject(body) && typeof body.target === 'string' ? body.target : null;
+    noteRequest(request, name, target);
 
     if (interceptor) {
       const logged = body === NOT_JSON ? (text === '' ? null : text) : body;
       if (await interceptor.intercept(name, target, logged, reply)) return reply;
     }
 
+    const answer = await answerOf(name, body, request.ip);
+    noteAnswer(request, answer);
+    return answer;
+  });
+
+  async function answerOf(name: string, body: unknown, ip: string): Promise<unknown> {
     const handler = handlers.get(name);
     if (!handler) {
       const message = name === '' ? 'Requête manquante' : `Requête inconnue: ${name.slice(0, 64)}`;
@@ -60,6 +76,6 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     if (!isJsonObject(body)) {
       return report('Requête invalide: le corps doit être un objet JSON', CODES.invalidBody);
     }
-    return handler(body, context);
-  });
+    return bodyProblem(body) ?? handler(body, context, { ip });
+  }
 }

@@ -2,19 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { LOGOS_PATH } from './paths.ts';
 import { DEMO_ACCOUNT } from './seed.ts';
-import { basic, get, post, startServer } from './test-support.ts';
+import { basic, get, post, startServer, testRoute } from './test-support.ts';
 
 async function faulty() {
   return startServer({ faults: true });
 }
 
 async function queue(app: FastifyInstance, order: Record<string, unknown>) {
-  const response = await app.inject({ method: 'POST', url: '/__test/faults', payload: order });
+  const response = await testRoute(app, { method: 'POST', url: '/__test/faults', payload: order });
   expect(response.statusCode, response.body).toBe(200);
 }
 
 async function requests(app: FastifyInstance) {
-  return (await app.inject({ url: '/__test/requests' })).json() as {
+  return (await testRoute(app, { url: '/__test/requests' })).json() as {
     request: string;
     target: string | null;
     body: unknown;
@@ -214,7 +214,9 @@ describe('fault matching', () => {
     const { app } = await faulty();
     await queue(app, { request: 'RegisterDevice', answers: [{ status: 500 }] });
     await queue(app, { request: 'file', answers: [{ status: 500 }] });
-    expect((await app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(204);
+    expect((await testRoute(app, { method: 'DELETE', url: '/__test/faults' })).statusCode).toBe(
+      204,
+    );
     expect((await post(app, 'RegisterDevice', REGISTER)).statusCode).toBe(200);
     expect((await get(app, `${LOGOS_PATH}07.png`)).statusCode).toBe(200);
   });
@@ -235,7 +237,11 @@ describe('fault matching', () => {
     ['a match on a nested value', { request: 'Login', match: { a: { b: 1 } }, answers: [] }],
   ])('a fault order with %s is refused', async (_case, order) => {
     const { app } = await faulty();
-    const response = await app.inject({ method: 'POST', url: '/__test/faults', payload: order });
+    const response = await testRoute(app, {
+      method: 'POST',
+      url: '/__test/faults',
+      payload: order,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: expect.any(String) });
   });
@@ -271,7 +277,9 @@ describe('request log', () => {
   test('DELETE /__test/requests empties it', async () => {
     const { app } = await faulty();
     await post(app, 'RegisterDevice', REGISTER);
-    expect((await app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
+    expect((await testRoute(app, { method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(
+      204,
+    );
     expect(await requests(app)).toEqual([]);
   });
 });
@@ -279,11 +287,11 @@ describe('request log', () => {
 describe('reset', () => {
   test('gives a fresh demo database and clears faults and the log', async () => {
     const { app } = await faulty();
-    const session = (await app.inject({ method: 'POST', url: '/__test/session' })).json();
+    const session = (await testRoute(app, { method: 'POST', url: '/__test/session' })).json();
     await post(app, 'RegisterDevice', { uuid: 'before-reset' });
     await queue(app, { request: 'RegisterDevice', answers: [{ status: 500 }] });
 
-    const reset = await app.inject({ method: 'POST', url: '/__test/reset' });
+    const reset = await testRoute(app, { method: 'POST', url: '/__test/reset' });
     expect(reset.statusCode).toBe(200);
     expect(await requests(app)).toEqual([]);
     // No fault left, and the device table starts over.
@@ -298,7 +306,7 @@ describe('reset', () => {
     const { app, db } = await faulty();
     db.prepare('DELETE FROM lab_result_lines').run();
     db.prepare('DELETE FROM lab_results').run();
-    await app.inject({
+    await testRoute(app, {
       method: 'POST',
       url: '/__test/reset',
       headers: { 'content-type': 'application/json' },
@@ -310,7 +318,7 @@ describe('reset', () => {
 describe('ready session', () => {
   test('signs the demo patient in on a new device, like a sign-in answer', async () => {
     const { app, db } = await faulty();
-    const response = await app.inject({ method: 'POST', url: '/__test/session' });
+    const response = await testRoute(app, { method: 'POST', url: '/__test/session' });
     expect(response.statusCode).toBe(200);
     const answer = response.json();
     expect(Object.keys(answer)).toEqual(['idDevice', 'idSession', 'user']);
@@ -346,9 +354,11 @@ describe('ready session', () => {
 
   test('each call gives a new device and session', async () => {
     const { app } = await faulty();
-    const one = (await app.inject({ method: 'POST', url: '/__test/session', payload: {} })).json();
+    const one = (
+      await testRoute(app, { method: 'POST', url: '/__test/session', payload: {} })
+    ).json();
     const two = (
-      await app.inject({
+      await testRoute(app, {
         method: 'POST',
         url: '/__test/session',
         payload: { email: DEMO_ACCOUNT.email },
@@ -364,7 +374,11 @@ describe('ready session', () => {
     [{ email: 5 }, 400],
   ])('%j is refused', async (body, status) => {
     const { app } = await faulty();
-    const response = await app.inject({ method: 'POST', url: '/__test/session', payload: body });
+    const response = await testRoute(app, {
+      method: 'POST',
+      url: '/__test/session',
+      payload: body,
+    });
     expect(response.statusCode).toBe(status);
   });
 });

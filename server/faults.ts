@@ -1,5 +1,6 @@
 // The test-only routes: scripted faults, the request log, a database reset and a ready session.
-// Registered only when the server runs with faults enabled.
+// Registered only when the server runs with faults enabled, behind the Basic credentials, and
+// answered only to clients on this machine: a ready session needs no patient's password.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LiveOptions } from './context.ts';
@@ -7,6 +8,8 @@ import type { Db } from './db.ts';
 import { registerDevice } from './devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
 import { isJsonObject } from './fields.ts';
+import type { Guards } from './guards.ts';
+import { isLoopbackAddress } from './loopback.ts';
 import { DEMO_ACCOUNT, resetDemoDatabase } from './seed.ts';
 import { loginAnswer } from './sessions.ts';
 import { findPatientIdByEmail } from './users.ts';
@@ -77,11 +80,21 @@ export interface TestRoutesOptions {
   now: () => Date;
   /** Switched by POST /__test/options; a reset puts back the values the server started with. */
   live: LiveOptions;
+  /** A reset forgets what the limits counted, so that tests do not hold each other back. */
+  guards: Guards;
 }
 
 export async function testRoutes(app: FastifyInstance, options: TestRoutesOptions): Promise<void> {
-  const { queue, db, now, live } = options;
+  const { queue, db, now, live, guards } = options;
   const startOptions = { ...live };
+  app.addHook('onRequest', async (request, reply) => {
+    if (isLoopbackAddress(request.socket.remoteAddress)) return;
+    request.log.warn({ ip: request.ip, url: request.url.split('?', 1)[0] }, 'test route refused');
+    return reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .send('Test routes answer only on this machine');
+  });
   // Test clients often post without a body; an empty one reads as {}.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
@@ -111,6 +124,7 @@ export async function testRoutes(app: FastifyInstance, options: TestRoutesOption
   });
   app.post('/__test/reset', async () => {
     resetDemoDatabase(db, now());
+    guards.clear();
     queue.clearFaults();
     queue.clearRequests();
     Object.assign(live, startOptions);

@@ -2,7 +2,16 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { buildApp } from './app.ts';
-import { readSettings, SettingsError, type Settings } from './settings.ts';
+import type { Limits } from './limits.ts';
+import type { LogOptions } from './request-log.ts';
+import {
+  checkFaultsHost,
+  readLimits,
+  readLog,
+  readSettings,
+  SettingsError,
+  type Settings,
+} from './settings.ts';
 
 function stop(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -10,8 +19,13 @@ function stop(message: string): never {
 }
 
 let settings: Settings;
+let limits: Limits;
+let log: LogOptions;
 try {
   settings = readSettings(process.env, { platform: process.platform, homedir: homedir() });
+  checkFaultsHost(settings);
+  limits = readLimits(process.env);
+  log = readLog(process.env);
 } catch (error) {
   if (error instanceof SettingsError) stop(error.message);
   throw error;
@@ -28,6 +42,8 @@ const app = await buildApp({
   userAsText: settings.userAsText,
   timeZone: settings.timeZone,
   staticDir: settings.staticDir,
+  limits,
+  log,
 });
 const address = await app.listen({ host: settings.host, port: settings.port });
 process.stdout.write(`Quelvo reference server on ${address}\n`);

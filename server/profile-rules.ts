@@ -2,7 +2,17 @@
 // ones, but a client can send anything, so the server checks them again. The refusal texts are
 // the field messages the forms show.
 import { isJsonObject } from './fields.ts';
+import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
+import {
+  exceeds,
+  hasForbiddenCharacter,
+  MAX_EMAIL_LENGTH,
+  MAX_PASSWORD_LENGTH,
+} from './text-limits.ts';
 import type { NewPatient } from './users.ts';
+
+// The patterns as the forms give them. The server checks values with the scanners of
+// profile-patterns.ts, which accept the same values in linear time.
 
 export const PHONE_PATTERN = '^[2,3,4][0-9]{7}$';
 export const EMAIL_PATTERN = '^[a-z0-9._-]+@[a-z0-9._-]{2,}\\.[a-z]{2,4}$';
@@ -19,8 +29,15 @@ export const EMERGENCY_INVALID = 'Insérez un nom, un télephone et/ou une adres
 
 export const flagRequired = (name: string) => `Le champs "${name}" est obligatoire!`;
 export const flagInvalid = (name: string) => `${name} est invalide!`;
+export const flagTooLong = (name: string, max: number) =>
+  `Le champs "${name}" ne doit pas dépasser ${max} caractères!`;
+export const flagForbidden = (name: string) =>
+  `Le champs "${name}" contient des caractères non permis!`;
 
-/** A pattern matches the whole value, whether or not it is anchored itself. */
+/**
+ * A pattern matches the whole value, whether or not it is anchored itself. The reference the
+ * scanners are held to; never run on a value of unbounded length.
+ */
 export function matchesWhole(pattern: string, value: string): boolean {
   return new RegExp(`^(?:${pattern})$`).test(value);
 }
@@ -33,7 +50,11 @@ export function isPasswordsStrength(value: string): boolean {
 /** What a new password and its confirmation break; empty when both are accepted. */
 export function passwordProblems(password: string, confirmation: string): string[] {
   const problems: string[] = [];
-  if (password === '') problems.push(flagRequired('Mot de passe'));
+  if (exceeds(password, MAX_PASSWORD_LENGTH)) {
+    problems.push(flagTooLong('Mot de passe', MAX_PASSWORD_LENGTH));
+  } else if (hasForbiddenCharacter(password, 'refused')) {
+    problems.push(flagForbidden('Mot de passe'));
+  } else if (password === '') problems.push(flagRequired('Mot de passe'));
   // counted in characters, not UTF-16 units
   else if ([...password].length < PASSWORD_MIN_LENGTH) problems.push(PASSWORD_TOO_SHORT);
   else if (!isPasswordsStrength(password)) problems.push(PASSWORD_WEAK);
@@ -61,10 +82,14 @@ type ProfileFieldName =
 
 interface FieldRule {
   name: ProfileFieldName;
+  /** the field's label, which the length and character messages give */
+  label: string;
+  /** the most characters kept */
+  max: number;
   /** the name the required message gives; absent for an optional field */
   required?: string;
-  /** the whole value must match it */
-  pattern?: string;
+  /** the rule of the field's pattern */
+  accepts?: (value: string) => boolean;
   /** the value must be one of these */
   choices?: readonly string[];
   /** the message when the pattern or the choices refuse the value */
@@ -73,45 +98,65 @@ interface FieldRule {
 
 const EMAIL_RULE: FieldRule = {
   name: 'Email',
+  label: 'Email',
+  max: MAX_EMAIL_LENGTH,
   required: 'Email',
-  pattern: EMAIL_PATTERN,
+  accepts: isEmail,
   invalid: flagInvalid('Email'),
 };
 
-/** The profile fields after the sign-in ones, in the order of the form. */
+/**
+ * The profile fields after the sign-in ones, in the order of the form. Fields with a rule of
+ * their own get a cap well above any value the rule accepts, so that their rule's message
+ * stands for a wrong value of any sensible length.
+ */
 const PROFILE_RULES: readonly FieldRule[] = [
-  { name: 'Nom', required: 'Nom' },
-  { name: 'Prenom', required: 'Prenom' },
-  { name: 'Num_Identite', required: 'Numéro identité' },
+  { name: 'Nom', label: 'Nom', max: 100, required: 'Nom' },
+  { name: 'Prenom', label: 'Prenom', max: 100, required: 'Prenom' },
+  { name: 'Num_Identite', label: 'Numéro identité', max: 50, required: 'Numéro identité' },
   {
     name: 'Sexe',
+    label: 'Sexe',
+    max: 50,
     required: 'Sexe',
     choices: ['masculin', 'feminin'],
     invalid: flagInvalid('Sexe'),
   },
-  { name: 'Naissance', required: 'Date de naissance', invalid: flagInvalid('Date de naissance') },
-  { name: 'Lieu_Naissance', required: 'Lieu de naissance' },
+  {
+    name: 'Naissance',
+    label: 'Date de naissance',
+    max: 50,
+    required: 'Date de naissance',
+    invalid: flagInvalid('Date de naissance'),
+  },
+  { name: 'Lieu_Naissance', label: 'Lieu de naissance', max: 100, required: 'Lieu de naissance' },
   {
     name: 'Matrimonial',
+    label: 'Etat matrimonial',
+    max: 50,
     required: 'Etat Matrimonial',
     choices: ['celibataire', 'marie', 'concubinage', 'divorce'],
     invalid: flagInvalid('Etat matrimonial'),
   },
   {
     name: 'Telephone',
+    label: 'Téléphone',
+    max: 50,
     required: 'TéléTelephone',
-    pattern: PHONE_PATTERN,
+    accepts: isPhone,
     invalid: flagInvalid('Téléphone'),
   },
-  { name: 'Profession' },
-  { name: 'Rue', required: 'Rue' },
-  { name: 'Ville', required: 'Ville' },
-  { name: 'Code_Postal' },
-  { name: 'Pays', required: 'Pays' },
+  { name: 'Profession', label: 'Profession', max: 100 },
+  { name: 'Rue', label: 'Rue', max: 200, required: 'Rue' },
+  { name: 'Ville', label: 'Ville', max: 100, required: 'Ville' },
+  { name: 'Code_Postal', label: 'Code postal', max: 20 },
+  { name: 'Pays', label: 'Pays', max: 100, required: 'Pays' },
   {
     name: 'Urgence',
+    label: "Contact en cas d'urgence",
+    max: 300,
     required: "Contact en cas d'urgence",
-    pattern: EMERGENCY_PATTERN,
+    accepts: isEmergencyContact,
     invalid: EMERGENCY_INVALID,
   },
 ];
@@ -128,9 +173,15 @@ function isCalendarDay(value: string): boolean {
 }
 
 function fieldProblems(rule: FieldRule, value: string): string[] {
+  // Checked first, so that no other rule ever reads more than the cap.
+  if (exceeds(value, rule.max)) return [flagTooLong(rule.label, rule.max)];
   if (value === '') return rule.required ? [flagRequired(rule.required)] : [];
+  // A field with a rule of its own refuses line breaks by that rule, with its own message.
+  const lineBreaks =
+    rule.accepts || rule.choices || rule.name === 'Naissance' ? 'allowed' : 'refused';
+  if (hasForbiddenCharacter(value, lineBreaks)) return [flagForbidden(rule.label)];
   const accepted =
-    (rule.pattern === undefined || matchesWhole(rule.pattern, value)) &&
+    (rule.accepts === undefined || rule.accepts(value)) &&
     (rule.choices === undefined || rule.choices.includes(value)) &&
     (rule.name !== 'Naissance' || isCalendarDay(value));
   return accepted || !rule.invalid ? [] : [rule.invalid];

@@ -25,6 +25,10 @@ export const CODES = {
   notCancellable: '111',
   notFound: '112',
   unknownEntry: '113',
+  /** Too many failed sign-ins, registrations or sign-ups: a limit holds the request back */
+  tooManyAttempts: '114',
+  /** Too many password checks at once: the request was not carried out */
+  serverBusy: '115',
   /** An action carried out */
   accepted: '200',
   serverError: '500',

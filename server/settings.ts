@@ -1,6 +1,9 @@
 // Server settings from the environment. Pure, so the refusals can be tested without a process.
 import path from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { isLoopbackHost } from './loopback.ts';
+import { LOG_LEVELS, type LogLevel, type LogOptions } from './request-log.ts';
 
 export interface Settings {
   host: string;
@@ -86,4 +89,88 @@ export function readSettings(env: NodeJS.ProcessEnv, machine: Machine): Settings
     userAsText: env.QUELVO_USER_AS_TEXT === '1',
     timeZone: readTimeZone(env.QUELVO_TIME_ZONE),
   };
+}
+
+interface LimitSetting {
+  env: string;
+  key: keyof Limits;
+  unit: 'count' | 'seconds' | 'bytes';
+  min: number;
+}
+
+/** The limits (limits.ts) and the variables that set them; times are given in seconds. */
+export const LIMIT_SETTINGS: readonly LimitSetting[] = [
+  { env: 'QUELVO_LOGIN_FREE_FAILURES', key: 'loginFreeFailures', unit: 'count', min: 1 },
+  { env: 'QUELVO_LOGIN_LOCK_SECONDS', key: 'loginLockMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_LOGIN_MAX_LOCK_SECONDS', key: 'loginMaxLockMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_LOGIN_FORGET_SECONDS', key: 'loginForgetMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_REGISTRATIONS_PER_WINDOW', key: 'registrationsPerWindow', unit: 'count', min: 1 },
+  {
+    env: 'QUELVO_REGISTRATION_WINDOW_SECONDS',
+    key: 'registrationWindowMs',
+    unit: 'seconds',
+    min: 1,
+  },
+  { env: 'QUELVO_SIGNUPS_PER_WINDOW', key: 'signupsPerWindow', unit: 'count', min: 1 },
+  { env: 'QUELVO_SIGNUP_WINDOW_SECONDS', key: 'signupWindowMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_HASH_CONCURRENCY', key: 'hashConcurrency', unit: 'count', min: 1 },
+  { env: 'QUELVO_HASH_QUEUE', key: 'hashQueue', unit: 'count', min: 0 },
+  { env: 'QUELVO_BODY_LIMIT', key: 'bodyLimit', unit: 'bytes', min: 1024 },
+  { env: 'QUELVO_HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_KEEP_ALIVE_SECONDS', key: 'keepAliveTimeoutMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_IDLE_TIMEOUT_SECONDS', key: 'idleTimeoutMs', unit: 'seconds', min: 1 },
+];
+
+/** The limits from the environment; the defaults for those not set. */
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const { env: name, key, unit, min } of LIMIT_SETTINGS) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
+    if (!(value >= min)) {
+      const what =
+        unit === 'seconds'
+          ? 'a number of seconds'
+          : unit === 'bytes'
+            ? 'a number of bytes'
+            : 'a whole number';
+      throw new SettingsError(`${name} must be ${what} from ${min} up, not "${text}".`);
+    }
+    limits[key] = unit === 'seconds' ? value * 1000 : value;
+  }
+  // Node refuses a headers timeout longer than the request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError(
+      'QUELVO_HEADERS_TIMEOUT_SECONDS must not be longer than QUELVO_REQUEST_TIMEOUT_SECONDS.',
+    );
+  }
+  return limits;
+}
+
+/** The request log: info and above to standard error unless told otherwise. */
+export function readLog(env: NodeJS.ProcessEnv): LogOptions {
+  const level = env.QUELVO_LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new SettingsError(
+      `QUELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}".`,
+    );
+  }
+  return {
+    level: level as LogLevel,
+    ...(env.QUELVO_LOG_FILE ? { file: env.QUELVO_LOG_FILE } : {}),
+  };
+}
+
+/**
+ * The test routes hand out sessions without a password: a server that others can reach must not
+ * offer them. The routes also refuse any client that is not on this machine.
+ */
+export function checkFaultsHost(settings: Pick<Settings, 'faults' | 'host'>): void {
+  if (settings.faults && !isLoopbackHost(settings.host)) {
+    throw new SettingsError(
+      `QUELVO_FAULTS=1 needs a loopback QUELVO_HOST (127.0.0.1, ::1 or localhost), not "${settings.host}".`,
+    );
+  }
 }

@@ -27,7 +27,14 @@ export interface TestServer {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quelvo-test-'));
   const dbPath = path.join(dir, 'quelvo.db');
-  const app = await buildApp({ dbPath, user: USER, password: PASSWORD, ...options });
+  // Quiet unless a test listens: some provoke errors on purpose.
+  const app = await buildApp({
+    dbPath,
+    user: USER,
+    password: PASSWORD,
+    log: { level: 'silent' },
+    ...options,
+  });
   const { db } = openDatabase(dbPath);
   onTestFinished(async () => {
     db.close();
@@ -54,6 +61,11 @@ export function post(
 
 export function get(app: FastifyInstance, url: string, headers: InjectOptions['headers'] = {}) {
   return app.inject({ method: 'GET', url, headers: { authorization: basic(), ...headers } });
+}
+
+/** Calls a test route (/__test/...) with the credentials, as the e2e harness does. */
+export function testRoute(app: FastifyInstance, options: InjectOptions) {
+  return app.inject({ ...options, headers: { authorization: basic(), ...options.headers } });
 }
 
 /**

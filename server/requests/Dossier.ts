@@ -13,9 +13,10 @@ import {
   type SignedIn,
   UNKNOWN_INSTITUTION,
 } from '../patient-access.ts';
-import { passwordProblems } from '../profile-rules.ts';
+import { flagTooLong, passwordProblems } from '../profile-rules.ts';
 import { CODES, report } from '../reports.ts';
 import { checkSession, endPatientSessions } from '../sessions.ts';
+import { exceeds, MAX_PASSWORD_LENGTH } from '../text-limits.ts';
 import { findCredentialsById, setPasswordHash } from '../users.ts';
 
 export const PASSWORD_CHANGED = report(
@@ -61,16 +62,21 @@ async function changePassword(ctx: RequestContext, body: JsonObject, session: Si
   if (!passwords) return MALFORMED;
   const problems = [
     ...(passwords.lastPassword === '' ? ['Mot de passe requis!'] : []),
+    ...(exceeds(passwords.lastPassword, MAX_PASSWORD_LENGTH)
+      ? [flagTooLong('Ancien mot de passe', MAX_PASSWORD_LENGTH)]
+      : []),
     ...passwordProblems(passwords.Password, passwords.Password2),
   ];
   if (problems.length > 0) {
     return report(`Mot de passe refusé: ${problems.join(' ')}`, CODES.invalidField);
   }
   const credentials = findCredentialsById(db, session.patientId);
-  if (!credentials || !(await verifyPassword(passwords.lastPassword, credentials.passwordHash))) {
-    return report('Ancien mot de passe incorrect.', CODES.wrongPassword);
-  }
-  const hash = await hashPassword(passwords.Password);
+  const { hashing } = ctx.guards;
+  const matches =
+    credentials &&
+    (await hashing.run(() => verifyPassword(passwords.lastPassword, credentials.passwordHash)));
+  if (!matches) return report('Ancien mot de passe incorrect.', CODES.wrongPassword);
+  const hash = await hashing.run(() => hashPassword(passwords.Password));
   return db.transaction(() => {
     // The session may have ended while the passwords were hashed.
     const still = checkSession(db, body, { uid: 'required' });

@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../passwords.ts';
 import { CODES } from '../reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { endPatientSessions, findSession } from '../sessions.ts';
-import { post, startServer } from '../test-support.ts';
+import { post, startServer, testRoute } from '../test-support.ts';
 import { findUserById, setPasswordHash } from '../users.ts';
 
 // Lets a test act at the moment a password has been checked, before the session opens.
@@ -189,7 +189,7 @@ describe('the user record as text', () => {
   test('the test route switches it while the server runs, and a reset puts it back', async () => {
     const { app, body } = await withPhone({ faults: true });
     const switchTo = (payload: unknown) =>
-      app.inject({ method: 'POST', url: '/__test/options', payload: payload as object });
+      testRoute(app, { method: 'POST', url: '/__test/options', payload: payload as object });
     const userOf = async () => ((await post(app, 'Login', body)).json() as { user: unknown }).user;
 
     expect(await userOf()).toBeTypeOf('object');
@@ -200,7 +200,7 @@ describe('the user record as text', () => {
     expect(await userOf()).toBeTypeOf('object');
 
     await switchTo({ userAsText: true });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await testRoute(app, { method: 'POST', url: '/__test/reset' });
     // The reset emptied the devices too.
     const { idDevice } = (await post(app, 'RegisterDevice', PHONE)).json() as { idDevice: number };
     const again = (await post(app, 'Login', { ...body, idDevice })).json() as { user: unknown };
@@ -211,7 +211,7 @@ describe('the user record as text', () => {
     'the test route refuses %j',
     async (payload) => {
       const { app } = await startServer({ faults: true });
-      const response = await app.inject({ method: 'POST', url: '/__test/options', payload });
+      const response = await testRoute(app, { method: 'POST', url: '/__test/options', payload });
       expect(response.statusCode).toBe(400);
     },
   );

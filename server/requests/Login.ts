@@ -2,11 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, RequestHandler } from '../context.ts';
 import type { Db } from '../db.ts';
+import { deviceProblem } from '../device-rules.ts';
 import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
 import { idField, isJsonObject, type JsonObject } from '../fields.ts';
+import { tooMany } from '../guards.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { CODES, report } from '../reports.ts';
 import { loginAnswer } from '../sessions.ts';
+import { exceeds, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../text-limits.ts';
 import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../users.ts';
 
 const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;
@@ -68,25 +71,62 @@ function sameHash(db: Db, credentials: Credentials): boolean {
 // Checked against when the address has no account, so that a refusal takes as long either way.
 let standInHash: Promise<string> | undefined;
 
+const CREDENTIALS_TOO_LONG = report(
+  `Adresse e-mail ou mot de passe trop long (${MAX_EMAIL_LENGTH} et ${MAX_PASSWORD_LENGTH} ` +
+    'caractères au plus).',
+  CODES.invalidField,
+);
+
+/** The lock-out keys: the account, whether or not it exists, and the device. */
+const lockoutKeys = (email: string, deviceId: number) => [
+  // The e-mail column ignores case, so every spelling of an address is one account.
+  `account:${email.toLowerCase()}`,
+  `device:${deviceId}`,
+];
+
 export const Login: RequestHandler = async (body, ctx): Promise<unknown> => {
   const { identifiant } = body;
   const device = readDevice(body.device);
   if (!isJsonObject(identifiant) || !device) return MALFORMED;
   const { Email: email, Password: password } = identifiant;
   if (typeof email !== 'string' || typeof password !== 'string') return MALFORMED;
+  if (exceeds(email, MAX_EMAIL_LENGTH) || exceeds(password, MAX_PASSWORD_LENGTH)) {
+    return CREDENTIALS_TOO_LONG;
+  }
+  const problem = deviceProblem(device, 'device.');
+  if (problem) return problem;
   const deviceId = registeredDevice(ctx, body);
   if (deviceId === undefined) return UNKNOWN_DEVICE;
   if (email === '' || password === '') return WRONG_CREDENTIALS;
 
-  const credentials = findCredentialsByEmail(ctx.db, email);
-  standInHash ??= hashPassword(randomBytes(16).toString('base64'));
-  const matches = await verifyPassword(password, credentials?.passwordHash ?? (await standInHash));
-  if (!credentials || !matches) return WRONG_CREDENTIALS;
-  return ctx.db.transaction(() =>
-    // A password change while the hash was checked ends every session: the old password no
-    // longer opens one.
-    sameHash(ctx.db, credentials)
-      ? signedIn(ctx, credentials.id, deviceId, device)
-      : WRONG_CREDENTIALS,
-  )();
+  // Refused before the password is checked, so that a locked account teaches a guesser nothing.
+  const attempt = ctx.guards.logins.attempt(lockoutKeys(email, deviceId));
+  if (!attempt.ok) {
+    return tooMany(
+      'Trop de tentatives de connexion pour ce compte ou ce téléphone',
+      attempt.waitMs,
+    );
+  }
+  let outcome: 'failed' | 'succeeded' | 'abandoned' = 'abandoned';
+  try {
+    const credentials = findCredentialsByEmail(ctx.db, email);
+    standInHash ??= hashPassword(randomBytes(16).toString('base64'));
+    const stored = credentials?.passwordHash ?? (await standInHash);
+    const matches = await ctx.guards.hashing.run(() => verifyPassword(password, stored));
+    if (!credentials || !matches) {
+      outcome = 'failed';
+      return WRONG_CREDENTIALS;
+    }
+    const answer = ctx.db.transaction(() =>
+      // A password change while the hash was checked ends every session: the old password no
+      // longer opens one.
+      sameHash(ctx.db, credentials)
+        ? signedIn(ctx, credentials.id, deviceId, device)
+        : WRONG_CREDENTIALS,
+    )();
+    outcome = answer === WRONG_CREDENTIALS ? 'failed' : 'succeeded';
+    return answer;
+  } finally {
+    attempt.settle(outcome);
+  }
 };

@@ -1,10 +1,13 @@
 // "RegisterDevice": the phone gets its server identifier, the same one for the same uuid.
 import type { RequestHandler } from '../context.ts';
-import { registerDevice } from '../devices.ts';
+import { deviceProblem } from '../device-rules.ts';
+import { type DeviceInfo, registerDevice } from '../devices.ts';
 import { textField } from '../fields.ts';
+import { tooMany } from '../guards.ts';
 import { CODES } from '../reports.ts';
 
-export const RegisterDevice: RequestHandler = (body, { db, now }) => {
+// Refusals carry `idDevice` 0 as the missing-uuid one does: the app reads that field first.
+export const RegisterDevice: RequestHandler = (body, { db, now, guards }, { ip }) => {
   const uuid = textField(body, 'uuid')?.trim() ?? '';
   if (uuid === '') {
     return {
@@ -14,17 +17,23 @@ export const RegisterDevice: RequestHandler = (body, { db, now }) => {
     };
   }
   const details = (name: string) => textField(body, name) ?? '';
-  const idDevice = registerDevice(
-    db,
-    {
-      uuid,
-      platform: details('platform'),
-      model: details('model'),
-      version: details('version'),
-      serial: details('serial'),
-      appVersion: details('appVersion'),
-    },
-    now(),
-  );
-  return { idDevice };
+  const device: DeviceInfo = {
+    uuid,
+    platform: details('platform'),
+    model: details('model'),
+    version: details('version'),
+    serial: details('serial'),
+    appVersion: details('appVersion'),
+  };
+  const problem = deviceProblem(device);
+  if (problem) return { idDevice: 0, ...problem };
+  const allowed = guards.registrations.take(ip);
+  if (!allowed.ok) {
+    const refusal = tooMany(
+      "Trop d'enregistrements de téléphones depuis cette adresse",
+      allowed.waitMs,
+    );
+    return { idDevice: 0, ...refusal };
+  }
+  return { idDevice: registerDevice(db, device, now()) };
 };
