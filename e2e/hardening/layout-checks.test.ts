@@ -258,12 +258,28 @@ describe('tap areas', () => {
     { size: [48, 43.5], found: ['48×43.5 px'] },
   ])('$size', ({ size: [w = 0, h = 0], found }) => {
     const target = { where: 'ion-button', label: 'Actualiser', rect: rect(0, 0, w, h) };
-    expect(tapSizes([target]).map((f) => f.detail)).toEqual(found);
+    expect(tapSizes([target]).findings.map((f) => f.detail)).toEqual(found);
+  });
+
+  test.each([
+    { size: [40, 44], found: [], noted: ['40×44 px'] },
+    { size: [44, 44], found: [], noted: [] },
+    { size: [20, 44], found: ['20×44 px'], noted: [] },
+  ])("a calendar day of $size: Ionic's calendar shares its width", ({ size, found, noted }) => {
+    const [w = 0, h = 0] = size;
+    const day = {
+      where: 'date-rendez-vous › ion-datetime::button.calendar-day',
+      label: 'lundi 28 décembre',
+      rect: rect(0, 0, w, h),
+    };
+    const { findings, notes } = tapSizes([day]);
+    expect(findings.map((f) => f.detail)).toEqual(found);
+    expect(notes.map((n) => n.detail.split(':')[0])).toEqual(noted);
   });
 
   test('a target scrolled out of sight is not counted', () => {
     const away = { where: 'ion-button', label: '', rect: rect(0, 900, 28, 28), visible: null };
-    expect(tapSizes([away])).toEqual([]);
+    expect(tapSizes([away]).findings).toEqual([]);
   });
 
   test('targets overlap where their parts in sight do; edge to edge or scrolled away they do not', () => {

@@ -469,19 +469,37 @@ export interface TapTarget {
 export const TAP_SIZE = 44;
 
 /**
+ * Targets that cannot take TAP_SIZE: they keep the 24 px of WCAG's minimum target size, and are
+ * reported apart when smaller than TAP_SIZE.
+ */
+export const SMALL_TARGETS: { where: RegExp; min: number; why: string }[] = [
+  {
+    where: /ion-datetime::button\.calendar-day$/,
+    min: 24,
+    why: "a day of Ionic's calendar: seven share the calendar's width, 44 px each where it has the room",
+  },
+];
+
+/**
  * Tap areas smaller than TAP_SIZE either way. Only those in sight count: a list's rows scrolled
  * away, or the months Ionic's calendar keeps beside the one shown, are the same kinds again.
  */
-export function tapSizes(targets: readonly TapTarget[]): Finding[] {
-  return targets
-    .filter((t) => t.visible !== null)
-    .filter((t) => width(t.rect) < TAP_SIZE - 0.01 || height(t.rect) < TAP_SIZE - 0.01)
-    .map((t) => ({
-      check: 'tap size' as const,
-      where: t.where,
-      detail: `${px(width(t.rect))}×${px(height(t.rect))} px`,
-      example: quoted(t.label, 30),
-    }));
+export function tapSizes(targets: readonly TapTarget[]): { findings: Finding[]; notes: Note[] } {
+  const findings: Finding[] = [];
+  const notes: Note[] = [];
+  for (const t of targets) {
+    if (t.visible === null) continue;
+    const small = SMALL_TARGETS.find((s) => s.where.test(t.where));
+    const least = Math.min(width(t.rect), height(t.rect));
+    if (least >= TAP_SIZE - 0.01) continue;
+    const detail = `${px(width(t.rect))}×${px(height(t.rect))} px`;
+    if (small && least >= small.min - 0.01) {
+      notes.push({ kind: 'exception', where: t.where, detail: `${detail}: ${small.why}` });
+    } else {
+      findings.push({ check: 'tap size', where: t.where, detail, example: quoted(t.label, 30) });
+    }
+  }
+  return { findings, notes };
 }
 
 /** Targets whose parts on screen overlap: a tap there may reach either. */

@@ -894,6 +894,7 @@ export async function scanScreen(
     ...ax.texts,
   ];
   const english = englishDefaults(shownTexts);
+  const taps = tapSizes(report.targets);
   const findings: Finding[] = [
     ...clippedText(report.texts),
     ...words.findings,
@@ -902,7 +903,7 @@ export async function scanScreen(
     ...overlappingNotices(report.notices),
     ...menuCovered(report.menu),
     ...noticesOverControls(report.notices, report.used),
-    ...tapSizes(report.targets),
+    ...taps.findings,
     ...tapOverlaps(report.targets),
     ...unnamedDialogs(ax.dialogs),
     ...(scope === 'dialog' ? unreachableButtons(report.dialogs) : []),
@@ -912,7 +913,7 @@ export async function scanScreen(
     setup: setupName(phone.setup),
     screen,
     findings: only ? findings.filter((f) => only.includes(f.check)) : findings,
-    notes: [...words.notes, ...english.notes],
+    notes: [...words.notes, ...english.notes, ...taps.notes],
     steady: report.steady,
   };
 }

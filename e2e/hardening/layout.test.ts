@@ -140,6 +140,11 @@ async function everySetup(browser: Browser, part: string, walk: Walk): Promise<v
         });
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        console.log(
+          'WALKFAIL',
+          name,
+          String(error instanceof Error ? error.message : error).slice(0, 2500),
+        );
         failed.push(`${name}: stopped after "${step}": ${message}`);
       } finally {
         const problems = phone.problems();
@@ -430,6 +435,8 @@ describe('layout on small and large French phones', () => {
         await app.open();
         // the lab results fail: the notice lies over the institution's banner and logo
         await notices(app.page).first().waitFor();
+        // the French labels, which come after the first screen, have come
+        await expect.poll(() => home(app.page).tab('dossier').textContent()).toMatch(/Mon dossier/);
         await scan('Notice over Dossier');
 
         // the two lists of the appointments screen are held until the side menu is open, then

@@ -12,7 +12,7 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import React, { createElement } from 'react';
+import React, { createElement, useCallback } from 'react';
 import { DATETIME_INNER, DATETIME_TEXTS, datetimeLabel } from './french-labels';
 import { useFrench } from './use-french';
 
@@ -48,11 +48,45 @@ const IonicDatetime: Datetime = /*@__PURE__*/ createComponent<
 
 const { timeLabel, ...BUTTON_TEXTS } = DATETIME_TEXTS;
 
+// With large text Ionic's calendar cuts its own texts: the iOS look narrows the weekdays' names
+// to 20 px boxes once the text is at 150 %, which cuts French's "dim." in two, and the month's
+// name runs under the next-month buttons. They keep to their room instead (theme.css sizes
+// their text to it). Ionic's own sheets come after this one, hence the priority.
+const WHOLE_WEEKDAYS = [
+  '.calendar-days-of-week .day-of-week { width: auto !important; height: auto !important; }',
+  '.calendar-month-year-toggle { max-width: 100% !important; white-space: normal !important; }',
+].join('\n');
+let wholeWeekdays: CSSStyleSheet | null | undefined;
+
+function keepWeekdaysWhole(element: HTMLElement | null): void {
+  const root = element?.shadowRoot;
+  if (!root) return;
+  if (wholeWeekdays === undefined) {
+    try {
+      wholeWeekdays = new CSSStyleSheet();
+      wholeWeekdays.replaceSync(WHOLE_WEEKDAYS);
+    } catch {
+      // an engine without style sheets of its own keeps Ionic's boxes
+      wholeWeekdays = null;
+    }
+  }
+  if (wholeWeekdays && !root.adoptedStyleSheets.includes(wholeWeekdays)) {
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, wholeWeekdays];
+  }
+}
+
 export const IonDatetime: Datetime = ({ ref, children, ...props }) => {
   const french = useFrench(ref, 'shadow', datetimeLabel, DATETIME_INNER);
+  const own = useCallback(
+    (element: IonDatetimeElement | null) => {
+      french(element);
+      keepWeekdaysWhole(element);
+    },
+    [french],
+  );
   return createElement(
     IonicDatetime,
-    { ...BUTTON_TEXTS, ...props, ref: french },
+    { ...BUTTON_TEXTS, ...props, ref: own },
     // the label beside the clock, in place of the picker's own "Time"
     createElement('span', { slot: 'time-label' }, timeLabel),
     children,

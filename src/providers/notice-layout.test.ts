@@ -6,6 +6,7 @@ import {
   moveDown,
   NOTICE_GAP_PX,
   stackStrips,
+  titleBarBottom,
   UsedControlKeeper,
 } from './notice-layout';
 
@@ -49,6 +50,43 @@ describe('coveredBy and moveDown', () => {
     [160, 0, { scroll: 0, push: 160 }],
   ])('a move of %i with the screen scrolled by %i', (needed, scrolled, split) => {
     expect(moveDown(needed, scrolled)).toEqual(split);
+  });
+});
+
+describe('titleBarBottom', () => {
+  // jsdom lays nothing out: each header gets the box the case gives
+  const page = (headers: { box: DOMRectReadOnly; inside?: string }[]) => {
+    document.body.innerHTML = '';
+    for (const { box, inside } of headers) {
+      const header = document.createElement('ion-header');
+      header.getBoundingClientRect = () => box;
+      const parent = inside ? document.createElement(inside) : document.body;
+      parent.append(header);
+      if (parent !== document.body) document.body.append(parent);
+    }
+    Object.defineProperty(document.documentElement, 'clientWidth', {
+      value: 320,
+      configurable: true,
+    });
+    return titleBarBottom(document);
+  };
+
+  it.each([
+    ['no title bar', [], undefined],
+    ['the usual title bar', [{ box: rect(0, 56, 320) }], 56],
+    ['a title on two lines with large text', [{ box: rect(0, 97, 320) }], 97],
+    [
+      "the screen under tabs and the tab's own screen, the lowest",
+      [{ box: rect(0, 56, 320) }, { box: rect(0, 104, 320) }],
+      104,
+    ],
+    ['a screen that is not drawn (hidden in its stack)', [{ box: rect(0, 0, 0) }], undefined],
+    ['a title bar further down the page', [{ box: rect(300, 56, 320) }], undefined],
+    ["the side menu's title bar", [{ box: rect(0, 120, 280), inside: 'ion-menu' }], undefined],
+    ["a dialog's title bar", [{ box: rect(0, 120, 320), inside: 'ion-modal' }], undefined],
+    ['a narrow bar beside the screen', [{ box: rect(0, 120, 100) }], undefined],
+  ])('%s', (_, headers, bottom) => {
+    expect(page(headers)).toBe(bottom);
   });
 });
 

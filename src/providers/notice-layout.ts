@@ -24,6 +24,24 @@ export function stackStrips(boxes: readonly NoticeBox[]): number {
   return boxes.length === 0 ? 0 : offset - NOTICE_GAP_PX;
 }
 
+/**
+ * The bottom of the title bar of the screen on show, where notices begin: the lowest bottom of
+ * the title bars drawn at the top of the page across most of its width (dialogs' and the side
+ * menu's left out). With large text a title on two lines makes the bar taller than Ionic's
+ * usual height. Undefined when no title bar is drawn.
+ */
+export function titleBarBottom(doc: Document): number | undefined {
+  const half = doc.documentElement.clientWidth / 2;
+  let bottom: number | undefined;
+  for (const header of Array.from(doc.querySelectorAll('ion-header'))) {
+    if (header.closest('ion-modal, ion-menu')) continue;
+    const box = header.getBoundingClientRect();
+    if (box.height <= 0 || box.top > 1 || box.width < half) continue;
+    bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom;
+}
+
 /** How far down the control must move to lie below the notices, 0 when it is not under them. */
 export function coveredBy(control: DOMRectReadOnly, notices: { top: number; bottom: number }) {
   if (control.height === 0 || control.width === 0) return 0;

@@ -1,7 +1,7 @@
 // Notices as Ionic toasts. Each notice is its own toast, so none is lost or merged.
 import { toastController } from '@ionic/core/components';
 import { lazyModule } from '@/app/lazy-module';
-import { stackStrips, UsedControlKeeper } from './notice-layout';
+import { stackStrips, titleBarBottom, UsedControlKeeper } from './notice-layout';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
 
 export const NOTICE_ANCHOR_ID = 'notice-anchor';
@@ -83,12 +83,18 @@ export class ToastPresenter implements NoticePresenter {
     const screen = this.screens;
     await toastElement.load();
     if (screen !== this.screens) return 'navigation';
+    // just under the title bar, which stays usable (its back and menu buttons) while a notice is
+    // shown; Ionic reads the anchor's place when it shows the toast
+    const anchor = document.getElementById(NOTICE_ANCHOR_ID);
+    if (anchor) {
+      const bottom = titleBarBottom(document);
+      anchor.style.top = bottom === undefined ? '' : `${bottom}px`;
+    }
     const toast = await toastController.create({
       message,
       duration: NOTICE_DURATION_MS,
       position: 'top',
-      // just under the title bar, which stays usable (its back button) while a notice is shown
-      positionAnchor: document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined,
+      positionAnchor: anchor ? NOTICE_ANCHOR_ID : undefined,
       cssClass: 'error',
       layout: largeText() ? 'stacked' : 'baseline',
       buttons: [{ text: button, role: 'close' }],
