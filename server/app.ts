@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
+import { createClock } from './clock.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
 import type { RequestContext } from './context.ts';
 import { endpoint } from './endpoint.ts';
@@ -10,7 +11,7 @@ import { FaultQueue } from './fault-queue.ts';
 import { createInterceptor, testRoutes } from './faults.ts';
 import { files } from './files.ts';
 import { createGuards } from './guards.ts';
-import { REQUEST_HANDLERS } from './handlers.ts';
+import { REFUSAL_FIELDS, REQUEST_HANDLERS } from './handlers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { loggerOptions, logRequests, type LogOptions } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
@@ -29,7 +30,7 @@ export interface ServerOptions {
   log?: LogOptions;
   /** Limits on what clients may ask; the defaults for those not given */
   limits?: Partial<Limits>;
-  /** The clock, for tests */
+  /** The time source, for tests; the test routes may move the clock on from it */
   now?: () => Date;
   /** Sign-in and sign-up answer `user` as its JSON text */
   userAsText?: boolean;
@@ -44,7 +45,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone: ${timeZone}`);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const now = options.now ?? (() => new Date());
+  const clock = createClock(options.now);
+  const now = () => clock.now();
   const db = openDemoDatabase(options.dbPath);
   const context: RequestContext = {
     db,
@@ -52,6 +54,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     live: { userAsText: options.userAsText ?? false },
     timeZone,
     guards: createGuards(limits, () => now().getTime()),
+    sessionLifetime: { idleMs: limits.sessionIdleMs, maxMs: limits.sessionMaxMs },
   };
   const queue = options.faults ? new FaultQueue() : undefined;
   const interceptor = queue && createInterceptor(queue);
@@ -79,13 +82,18 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', basicAuth({ user: options.user, password: options.password }));
-    await secured.register(endpoint, { handlers: REQUEST_HANDLERS, context, interceptor });
+    await secured.register(endpoint, {
+      handlers: REQUEST_HANDLERS,
+      refusalFields: REFUSAL_FIELDS,
+      context,
+      interceptor,
+    });
     await secured.register(files, { context, interceptor });
     if (queue) {
       await secured.register(testRoutes, {
         queue,
         db,
-        now,
+        clock,
         live: context.live,
         guards: context.guards,
       });

@@ -2,6 +2,7 @@
 import type { Db } from './db.ts';
 import type { JsonObject } from './fields.ts';
 import type { Guards } from './guards.ts';
+import type { SessionLifetime } from './sessions.ts';
 
 /** Settings that the test routes may switch while the server runs. */
 export interface LiveOptions {
@@ -17,6 +18,8 @@ export interface RequestContext {
   timeZone: string;
   /** The limits' counters and the queue of password hashes */
   guards: Guards;
+  /** How long sessions stay open */
+  sessionLifetime: SessionLifetime;
 }
 
 /** Who sent the request. */

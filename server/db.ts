@@ -23,8 +23,29 @@ export function openDatabase(dbPath: string): OpenedDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const isNew = db.pragma('user_version', { simple: true }) === 0;
+  addMissingColumns(db);
   db.exec(SCHEMA);
   return { db, isNew };
+}
+
+/**
+ * Columns added since the first databases were made. Sessions of such a database start at 0 and
+ * so have outlived their lifetime: their patients sign in again.
+ */
+const ADDED_COLUMNS = [
+  ['sessions', 'started_ms', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sessions', 'used_ms', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sessions', 'end_reason', 'TEXT'],
+] as const;
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    // No columns: the table does not exist yet, and the schema makes it whole.
+    if (columns.length > 0 && !columns.some(({ name }) => name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 /** Marks the database as complete, so a restart does not seed it again. */

@@ -1,11 +1,7 @@
-import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
-import { openDatabase } from './db.ts';
-import { endpoint } from './endpoint.ts';
-import { createGuards } from './guards.ts';
 import { ENDPOINT_PATH } from './paths.ts';
 import { CODES } from './reports.ts';
-import { post, startServer } from './test-support.ts';
+import { post, startServer, throwingEndpoint } from './test-support.ts';
 
 const isReport = (code: string) => ({ message: expect.any(String), code });
 
@@ -53,26 +49,7 @@ describe('request routing', () => {
   });
 
   test('a handler that throws gets a report answer with status 500, without details', async () => {
-    const app = Fastify();
-    const { db } = openDatabase(':memory:');
-    await app.register(endpoint, {
-      handlers: new Map([
-        [
-          'Boom',
-          () => {
-            throw new Error('secret detail');
-          },
-        ],
-      ]),
-      context: {
-        db,
-        now: () => new Date(),
-        live: { userAsText: false },
-        timeZone: 'UTC',
-        guards: createGuards(),
-      },
-      interceptor: undefined,
-    });
+    const app = await throwingEndpoint('secret detail');
     const response = await app.inject({
       method: 'POST',
       url: `${ENDPOINT_PATH}?request=Boom`,
@@ -81,8 +58,6 @@ describe('request routing', () => {
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual(isReport(CODES.serverError));
     expect(response.body).not.toContain('secret detail');
-    await app.close();
-    db.close();
   });
 
   test('a body over the size limit is refused with 413 and a report answer', async () => {

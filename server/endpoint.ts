@@ -12,6 +12,8 @@ import { BusyError } from './work-queue.ts';
 
 export interface EndpointOptions {
   handlers: ReadonlyMap<string, RequestHandler>;
+  /** Fields that a request's refusals carry besides the report, by request name */
+  refusalFields?: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
   context: RequestContext;
   interceptor: Interceptor | undefined;
 }
@@ -28,7 +30,7 @@ function parseBody(text: string): unknown {
 }
 
 export async function endpoint(app: FastifyInstance, options: EndpointOptions): Promise<void> {
-  const { handlers, context, interceptor } = options;
+  const { handlers, context, interceptor, refusalFields } = options;
   // The body is judged here rather than by Fastify, so that any body, whatever its content
   // type, gets a report answer instead of an error status.
   app.removeAllContentTypeParsers();
@@ -76,6 +78,8 @@ export async function endpoint(app: FastifyInstance, options: EndpointOptions): 
     if (!isJsonObject(body)) {
       return report('Requête invalide: le corps doit être un objet JSON', CODES.invalidBody);
     }
-    return bodyProblem(body) ?? handler(body, context, { ip });
+    const problem = bodyProblem(body);
+    if (problem) return { ...refusalFields?.get(name), ...problem };
+    return handler(body, context, { ip });
   }
 }

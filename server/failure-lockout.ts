@@ -85,13 +85,20 @@ export class FailureLockout {
     }
   }
 
-  /** Reserves one attempt for every key, or tells how long the most locked of them waits. */
-  attempt(keys: readonly string[]): Attempt {
+  /**
+   * Reserves one attempt for every key, or tells how long the most locked of them waits. A
+   * success forgets the failures of the `forgiven` keys, all of them unless told: one sign-in to
+   * an account of one's own must not clear the count of a device that guesses at others.
+   */
+  attempt(keys: readonly string[], forgiven: readonly string[] = keys): Attempt {
     const at = this.now();
     const waitMs = Math.max(0, ...keys.map((key) => this.waitFor(this.current(key, at), at)));
     if (waitMs > 0) return { ok: false, waitMs };
-    const entries = keys.map((key) => this.entry(key));
-    for (const entry of entries) entry.pending++;
+    const entries = keys.map((key) => ({
+      entry: this.entry(key),
+      forgiven: forgiven.includes(key),
+    }));
+    for (const { entry } of entries) entry.pending++;
     let settled = false;
     return {
       ok: true,
@@ -99,10 +106,10 @@ export class FailureLockout {
         if (settled) return;
         settled = true;
         const settledAt = this.now();
-        for (const entry of entries) {
+        for (const { entry, forgiven } of entries) {
           entry.pending--;
           if (outcome === 'failed') this.fail(entry, settledAt);
-          else if (outcome === 'succeeded') this.succeed(entry);
+          else if (outcome === 'succeeded' && forgiven) this.succeed(entry);
         }
       },
     };

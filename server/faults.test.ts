@@ -32,6 +32,8 @@ describe('without the fault setting', () => {
     ['DELETE', '/__test/requests'],
     ['POST', '/__test/reset'],
     ['POST', '/__test/session'],
+    ['POST', '/__test/options'],
+    ['POST', '/__test/clock'],
     ['POST', '/__test/sql'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const { app } = await startServer();
@@ -381,4 +383,111 @@ describe('ready session', () => {
     });
     expect(response.statusCode).toBe(status);
   });
+});
+
+const TEST_ROUTES = [
+  ['POST', '/__test/faults'],
+  ['DELETE', '/__test/faults'],
+  ['GET', '/__test/requests'],
+  ['DELETE', '/__test/requests'],
+  ['POST', '/__test/reset'],
+  ['POST', '/__test/options'],
+  ['POST', '/__test/session'],
+  ['POST', '/__test/clock'],
+] as const;
+
+describe('who may call the test routes', () => {
+  test.each(TEST_ROUTES)('%s %s needs the credentials', async (method, url) => {
+    const { app } = await faulty();
+    for (const authorization of [undefined, basic('quelvo-test', 'wrong')]) {
+      const response = await app.inject({
+        method,
+        url,
+        payload: {},
+        headers: authorization ? { authorization } : {},
+      });
+      expect(response.statusCode).toBe(401);
+    }
+  });
+
+  test.each(TEST_ROUTES)('%s %s answers no client on another machine', async (method, url) => {
+    const { app } = await faulty();
+    for (const remoteAddress of ['192.0.2.7', '::ffff:10.0.0.2', '2001:db8::1', '::']) {
+      const response = await testRoute(app, { method, url, payload: {}, remoteAddress });
+      expect(response.statusCode).toBe(403);
+    }
+    // A session was not handed out, nor the database reset, nor the clock moved.
+    expect((await post(app, 'RegisterDevice', REGISTER)).json()).toEqual({ idDevice: 1 });
+  });
+
+  test.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'a client at %s is on this machine',
+    async (remoteAddress) => {
+      const { app } = await faulty();
+      const response = await testRoute(app, { url: '/__test/requests', remoteAddress });
+      expect(response.statusCode).toBe(200);
+    },
+  );
+});
+
+describe('the clock', () => {
+  const advance = (app: FastifyInstance, advanceMs: unknown) =>
+    testRoute(app, { method: 'POST', url: '/__test/clock', payload: { advanceMs } });
+
+  test('moves the server forward for every later request; a reset puts it back', async () => {
+    const start = new Date('2027-03-01T09:00:00Z');
+    const { app } = await startServer({ faults: true, now: () => start });
+    const moved = await advance(app, 90 * 60_000);
+    expect([moved.statusCode, moved.json()]).toEqual([
+      200,
+      { now: '2027-03-01T10:30:00.000Z', offsetMs: 90 * 60_000 },
+    ]);
+    expect((await advance(app, 30 * 24 * 3600_000)).json()).toEqual({
+      now: '2027-03-31T10:30:00.000Z',
+      offsetMs: 30 * 24 * 3600_000 + 90 * 60_000,
+    });
+    await testRoute(app, { method: 'POST', url: '/__test/reset' });
+    expect((await advance(app, 1)).json()).toEqual({
+      now: '2027-03-01T09:00:00.001Z',
+      offsetMs: 1,
+    });
+  });
+
+  test('the requests see the moved clock: a time ahead becomes past', async () => {
+    // Monday 4 January 2027, 07:00 in Port-au-Prince.
+    const { app } = await startServer({
+      faults: true,
+      now: () => new Date('2027-01-04T12:00:00Z'),
+    });
+    const session = (await testRoute(app, { method: 'POST', url: '/__test/session' })).json();
+    const book = async () =>
+      (
+        await post(app, 'RendezVous', {
+          idSession: session.idSession,
+          idDevice: session.idDevice,
+          UID: session.user.ID,
+          idInstitution: 7,
+          target: 'PrendreRendezVous',
+          dateRendezVous: '2027-01-04T07:10',
+          motif: 'Médecine générale',
+        })
+      ).json();
+    // Ahead, but before the service opens.
+    expect(await book()).toMatchObject({ code: '110', message: expect.stringMatching(/reçoit/) });
+    await advance(app, 20 * 60_000);
+    expect(await book()).toEqual({
+      message: 'La date choisie est déjà passée: choisissez une date à venir',
+      code: '110',
+    });
+  });
+
+  test.each([0, -1, 1.5, 30 * 24 * 3600_000 + 1, '60000', null, undefined, Number.NaN])(
+    'refuses %j',
+    async (advanceMs) => {
+      const { app } = await faulty();
+      const response = await advance(app, advanceMs);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: expect.stringMatching(/advanceMs/) });
+    },
+  );
 });

@@ -1,8 +1,10 @@
-// The test-only routes: scripted faults, the request log, a database reset and a ready session.
+// The test-only routes: scripted faults, the request log, a database reset, a ready session and
+// a clock to move forward.
 // Registered only when the server runs with faults enabled, behind the Basic credentials, and
 // answered only to clients on this machine: a ready session needs no patient's password.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Clock } from './clock.ts';
 import type { LiveOptions } from './context.ts';
 import type { Db } from './db.ts';
 import { registerDevice } from './devices.ts';
@@ -26,6 +28,8 @@ export interface Interceptor {
 }
 
 const FAULT_ORDER_LIMIT = 32 * 1024 * 1024;
+/** One step of the clock: 30 days */
+const MAX_CLOCK_STEP_MS = 30 * 24 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -77,7 +81,8 @@ export function createInterceptor(queue: FaultQueue): Interceptor {
 export interface TestRoutesOptions {
   queue: FaultQueue;
   db: Db;
-  now: () => Date;
+  /** Moved forward by POST /__test/clock; a reset puts it back. */
+  clock: Clock;
   /** Switched by POST /__test/options; a reset puts back the values the server started with. */
   live: LiveOptions;
   /** A reset forgets what the limits counted, so that tests do not hold each other back. */
@@ -85,7 +90,8 @@ export interface TestRoutesOptions {
 }
 
 export async function testRoutes(app: FastifyInstance, options: TestRoutesOptions): Promise<void> {
-  const { queue, db, now, live, guards } = options;
+  const { queue, db, clock, live, guards } = options;
+  const now = () => clock.now();
   const startOptions = { ...live };
   app.addHook('onRequest', async (request, reply) => {
     if (isLoopbackAddress(request.socket.remoteAddress)) return;
@@ -123,6 +129,7 @@ export async function testRoutes(app: FastifyInstance, options: TestRoutesOption
     return reply.code(204).send();
   });
   app.post('/__test/reset', async () => {
+    clock.reset();
     resetDemoDatabase(db, now());
     guards.clear();
     queue.clearFaults();
@@ -138,6 +145,23 @@ export async function testRoutes(app: FastifyInstance, options: TestRoutesOption
     }
     live.userAsText = userAsText;
     return { ...live };
+  });
+  // Lets a test outlive a session or a lock-out without waiting for it.
+  app.post('/__test/clock', async (request, reply) => {
+    const body = request.body;
+    const advanceMs = isJsonObject(body) ? body.advanceMs : undefined;
+    if (
+      typeof advanceMs !== 'number' ||
+      !Number.isSafeInteger(advanceMs) ||
+      advanceMs < 1 ||
+      advanceMs > MAX_CLOCK_STEP_MS
+    ) {
+      return reply.code(400).send({
+        message: `advanceMs must be a whole number of milliseconds from 1 to ${MAX_CLOCK_STEP_MS}`,
+      });
+    }
+    clock.advance(advanceMs);
+    return { now: now().toISOString(), offsetMs: clock.offsetMs };
   });
   app.post('/__test/session', async (request, reply) => {
     const body = request.body ?? {};

@@ -226,3 +226,52 @@ describe('names that try to leave a folder', () => {
     }
   });
 });
+
+// Bidirectional controls (U+202A-U+202E, U+2066-U+2069) in a file name make a viewer show it in
+// another order than it has: "Facture_<U+202E>fdp.exe" reads as "Facture_exe.pdf".
+const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROLS = [
+  '\u202a',
+  '\u202b',
+  '\u202c',
+  '\u202d',
+  '\u202e',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+];
+
+describe('download names hold no bidirectional controls', () => {
+  test('a name with one, raw or encoded, is not found', async () => {
+    const { app, first } = await withDocuments();
+    for (const control of BIDI_CONTROLS) {
+      for (const name of [
+        `ResultatsLabo_${first.sid}_${first.institution}${control}.pdf`,
+        `ResultatsLabo_${first.sid}${control}_${first.institution}.pdf`,
+        `${control}07.png`,
+      ]) {
+        const folder = name.endsWith('.png') ? LOGOS_PATH : DOCUMENTS_PATH;
+        for (const written of [encodeURIComponent(name), encodeURI(name)]) {
+          const response = await get(app, `${folder}${written}`);
+          expect(response.statusCode, written).toBe(404);
+          expect(response.headers['content-disposition'], written).toBeUndefined();
+        }
+      }
+    }
+  });
+
+  test('every document is named in plain letters, digits and "_", in its header too', async () => {
+    const { app, labs, invoices } = await withDocuments();
+    const names = [
+      ...labs.map(({ sid, institution }) => `ResultatsLabo_${sid}_${institution}.pdf`),
+      ...invoices.map(({ no, institution }) => `Facture_${no}_${institution}.pdf`),
+    ];
+    for (const name of names) {
+      expect(name).toMatch(/^[A-Za-z0-9_]+\.pdf$/);
+      const response = await get(app, `${DOCUMENTS_PATH}${name}`);
+      expect(response.headers['content-disposition']).toBe(`inline; filename="${name}"`);
+      expect(response.headers['content-disposition']).not.toMatch(BIDI);
+    }
+  });
+});

@@ -3,7 +3,7 @@ import type { RequestHandler } from './context.ts';
 import { Commande } from './requests/Commande.ts';
 import { Dossier } from './requests/Dossier.ts';
 import { Login } from './requests/Login.ts';
-import { RegisterDevice } from './requests/RegisterDevice.ts';
+import { RegisterDevice, REFUSED_REGISTRATION } from './requests/RegisterDevice.ts';
 import { RendezVous } from './requests/RendezVous.ts';
 import { Signout } from './requests/Signout.ts';
 import { Signup } from './requests/Signup.ts';
@@ -16,4 +16,9 @@ export const REQUEST_HANDLERS: ReadonlyMap<string, RequestHandler> = new Map([
   ['Signout', Signout],
   ['Dossier', Dossier],
   ['Commande', Commande],
+]);
+
+/** Fields that a request's refusals carry besides the report, the endpoint's own refusals too. */
+export const REFUSAL_FIELDS: ReadonlyMap<string, Readonly<Record<string, unknown>>> = new Map([
+  ['RegisterDevice', REFUSED_REGISTRATION],
 ]);

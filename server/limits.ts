@@ -29,10 +29,15 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed */
   idleTimeoutMs: number;
+  /** A session ends after this long without a request */
+  sessionIdleMs: number;
+  /** A session ends this long after its sign-in, however busy */
+  sessionMaxMs: number;
 }
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   loginFreeFailures: 5,
@@ -54,4 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5 * SECOND,
   // Longer than the test faults' delays, which hold an answer back on a quiet connection.
   idleTimeoutMs: 130 * SECOND,
+  sessionIdleMs: 30 * MINUTE,
+  // A clinic's working day: the patient signs in again the next morning.
+  sessionMaxMs: 12 * HOUR,
 };

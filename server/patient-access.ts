@@ -2,7 +2,6 @@
 // that belongs to the patient named by UID, and, for the institution's records, an institution
 // that exists.
 import type { RequestContext, RequestHandler } from './context.ts';
-import type { Db } from './db.ts';
 import { deviceExists } from './devices.ts';
 import { idField, textField, type JsonObject } from './fields.ts';
 import { institutionExists } from './institutions.ts';
@@ -39,13 +38,17 @@ function missingEnvelopeField(body: JsonObject, ids: readonly string[]): ReportA
   return name === undefined ? undefined : missingField(name);
 }
 
-function openSession(db: Db, body: JsonObject, uid: 'required' | 'optional'): SignedInCheck {
+function openSession(
+  ctx: RequestContext,
+  body: JsonObject,
+  uid: 'required' | 'optional',
+): SignedInCheck {
   // Checked by missingEnvelopeField.
   const deviceId = idField(body, 'idDevice') ?? 0;
-  if (!deviceExists(db, deviceId)) {
+  if (!deviceExists(ctx.db, deviceId)) {
     return refused(report("Appareil inconnu: relancez l'application", CODES.invalidDevice));
   }
-  const session = checkSession(db, body, { uid });
+  const session = checkSession(ctx, body, { uid });
   if (!session.ok) return refused(session.refusal);
   return { ok: true, signedIn: session.session };
 }
@@ -55,22 +58,22 @@ function openSession(db: Db, body: JsonObject, uid: 'required' | 'optional'): Si
  * session's patient; with `uid: 'required'` it must also be there.
  */
 export function checkSignedIn(
-  db: Db,
+  ctx: RequestContext,
   body: JsonObject,
   { uid }: { uid: 'required' | 'optional' },
 ): SignedInCheck {
   const missing = missingEnvelopeField(body, uid === 'required' ? ['UID'] : []);
-  return missing ? refused(missing) : openSession(db, body, uid);
+  return missing ? refused(missing) : openSession(ctx, body, uid);
 }
 
 /** A signed-in patient (UID required) and the institution that `idInstitution` names. */
-export function checkPatientAccess(db: Db, body: JsonObject): AccessCheck {
+export function checkPatientAccess(ctx: RequestContext, body: JsonObject): AccessCheck {
   const missing = missingEnvelopeField(body, ['UID', 'idInstitution']);
   if (missing) return refused(missing);
-  const signedIn = openSession(db, body, 'required');
+  const signedIn = openSession(ctx, body, 'required');
   if (!signedIn.ok) return signedIn;
   const institutionId = idField(body, 'idInstitution') ?? 0;
-  if (!institutionExists(db, institutionId)) return refused(UNKNOWN_INSTITUTION);
+  if (!institutionExists(ctx.db, institutionId)) return refused(UNKNOWN_INSTITUTION);
   return { ok: true, access: { ...signedIn.signedIn, institutionId } };
 }
 
@@ -91,7 +94,7 @@ export function patientRequest(targets: Record<string, PatientTarget>): RequestH
     const answer =
       target !== undefined && Object.hasOwn(targets, target) ? targets[target] : undefined;
     if (!answer) return report('Requête invalide: cible inconnue', CODES.unknownRequest);
-    const check = checkPatientAccess(ctx.db, body);
+    const check = checkPatientAccess(ctx, body);
     return check.ok ? answer(body, ctx, check.access) : check.answer;
   };
 }

@@ -1,6 +1,7 @@
 // Test support for the requests of a signed-in patient: the demo patient and a second patient,
 // each with a session on a phone of their own, and the envelope fields the app sends.
 import { registerDevice } from './devices.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { CODES } from './reports.ts';
 import { createSession, endSession } from './sessions.ts';
 import { post, startServer, type TestServer } from './test-support.ts';
@@ -23,6 +24,8 @@ export interface PatientsServer extends TestServer {
   other: Patient;
   /** A session of the demo patient on the demo phone that was signed out. */
   endedSession: string;
+  /** A session of the demo patient on the demo phone, unused for longer than the idle time. */
+  idleSession: string;
   /** Sends a request of the demo patient, or of `as`. */
   ask(
     name: string,
@@ -50,9 +53,9 @@ function signIn(server: TestServer, patientId: number, uuid: string): Patient {
   const idDevice = registerDevice(
     server.db,
     { uuid, platform: 'web', model: '', version: '', serial: '', appVersion: '1.2.5' },
-    new Date(),
+    server.now(),
   );
-  const idSession = createSession(server.db, patientId, idDevice, new Date());
+  const idSession = createSession(server.db, patientId, idDevice, server.now());
   return {
     id: patientId,
     idDevice,
@@ -74,14 +77,16 @@ export async function withPatients(
   const server = await startServer(options);
   const demo = signIn(server, DEMO_PATIENT_ID, 'demo-phone');
   const other = signIn(server, addPatient(server, 'rose.joseph@example.ht'), 'other-phone');
-  const endedSession = createSession(server.db, DEMO_PATIENT_ID, demo.idDevice, new Date());
-  endSession(server.db, endedSession, demo.idDevice, new Date());
+  const endedSession = createSession(server.db, DEMO_PATIENT_ID, demo.idDevice, server.now());
+  endSession(server.db, endedSession, demo.idDevice, server.now());
+  const longAgo = new Date(server.now().getTime() - DEFAULT_LIMITS.sessionIdleMs);
+  const idleSession = createSession(server.db, DEMO_PATIENT_ID, demo.idDevice, longAgo);
   const ask: PatientsServer['ask'] = async (name, target, fields = {}, as = demo) => {
     const response = await post(server.app, name, { ...as.envelope(target), ...fields });
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`);
     return response.json() as unknown;
   };
-  return { ...server, demo, other, endedSession, ask };
+  return { ...server, demo, other, endedSession, idleSession, ask };
 }
 
 type BodyChange = (body: Record<string, unknown>, server: PatientsServer) => object;
@@ -96,7 +101,12 @@ export const SESSION_FAULTS: [string, BodyChange, string][] = [
   [
     'a signed-out session',
     (body, s) => ({ ...body, idSession: s.endedSession }),
-    CODES.invalidSession,
+    CODES.sessionEnded,
+  ],
+  [
+    'a session unused for the idle time',
+    (body, s) => ({ ...body, idSession: s.idleSession }),
+    CODES.sessionEnded,
   ],
   [
     "another patient's session",

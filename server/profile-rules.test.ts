@@ -14,7 +14,9 @@ import {
   PHONE_PATTERN,
 } from './profile-rules.ts';
 import { VALID_PROFILE } from './profile-fixture.ts';
+import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
 
+// Each case holds for the pattern the forms give and for the scanner the server runs.
 describe('patterns match the whole value', () => {
   test.each([
     ['34567890', true],
@@ -27,6 +29,7 @@ describe('patterns match the whole value', () => {
     ['3456789a', false],
   ])('phone %j: %s', (value, passes) => {
     expect(matchesWhole(PHONE_PATTERN, value)).toBe(passes);
+    expect(isPhone(value)).toBe(passes);
   });
 
   test.each([
@@ -39,6 +42,7 @@ describe('patterns match the whole value', () => {
     ['jean@example.com ', false],
   ])('e-mail %j: %s', (value, passes) => {
     expect(matchesWhole(EMAIL_PATTERN, value)).toBe(passes);
+    expect(isEmail(value)).toBe(passes);
   });
 
   test.each([
@@ -53,6 +57,7 @@ describe('patterns match the whole value', () => {
     ['34567890 Marc', false],
   ])('emergency contact %j: %s', (value, passes) => {
     expect(matchesWhole(EMERGENCY_PATTERN, value)).toBe(passes);
+    expect(isEmergencyContact(value)).toBe(passes);
   });
 });
 

@@ -3,12 +3,7 @@
 // the field messages the forms show.
 import { isJsonObject } from './fields.ts';
 import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
-import {
-  exceeds,
-  hasForbiddenCharacter,
-  MAX_EMAIL_LENGTH,
-  MAX_PASSWORD_LENGTH,
-} from './text-limits.ts';
+import { exceeds, FIELD_CAPS, hasForbiddenCharacter, MAX_PASSWORD_LENGTH } from './text-limits.ts';
 import type { NewPatient } from './users.ts';
 
 // The patterns as the forms give them. The server checks values with the scanners of
@@ -63,7 +58,7 @@ export function passwordProblems(password: string, confirmation: string): string
   return problems;
 }
 
-type ProfileFieldName =
+export type ProfileFieldName =
   | 'Email'
   | 'Nom'
   | 'Prenom'
@@ -84,8 +79,6 @@ interface FieldRule {
   name: ProfileFieldName;
   /** the field's label, which the length and character messages give */
   label: string;
-  /** the most characters kept */
-  max: number;
   /** the name the required message gives; absent for an optional field */
   required?: string;
   /** the rule of the field's pattern */
@@ -99,25 +92,19 @@ interface FieldRule {
 const EMAIL_RULE: FieldRule = {
   name: 'Email',
   label: 'Email',
-  max: MAX_EMAIL_LENGTH,
   required: 'Email',
   accepts: isEmail,
   invalid: flagInvalid('Email'),
 };
 
-/**
- * The profile fields after the sign-in ones, in the order of the form. Fields with a rule of
- * their own get a cap well above any value the rule accepts, so that their rule's message
- * stands for a wrong value of any sensible length.
- */
+/** The profile fields after the sign-in ones, in the order of the form; caps in FIELD_CAPS. */
 const PROFILE_RULES: readonly FieldRule[] = [
-  { name: 'Nom', label: 'Nom', max: 100, required: 'Nom' },
-  { name: 'Prenom', label: 'Prenom', max: 100, required: 'Prenom' },
-  { name: 'Num_Identite', label: 'Numéro identité', max: 50, required: 'Numéro identité' },
+  { name: 'Nom', label: 'Nom', required: 'Nom' },
+  { name: 'Prenom', label: 'Prenom', required: 'Prenom' },
+  { name: 'Num_Identite', label: 'Numéro identité', required: 'Numéro identité' },
   {
     name: 'Sexe',
     label: 'Sexe',
-    max: 50,
     required: 'Sexe',
     choices: ['masculin', 'feminin'],
     invalid: flagInvalid('Sexe'),
@@ -125,15 +112,13 @@ const PROFILE_RULES: readonly FieldRule[] = [
   {
     name: 'Naissance',
     label: 'Date de naissance',
-    max: 50,
     required: 'Date de naissance',
     invalid: flagInvalid('Date de naissance'),
   },
-  { name: 'Lieu_Naissance', label: 'Lieu de naissance', max: 100, required: 'Lieu de naissance' },
+  { name: 'Lieu_Naissance', label: 'Lieu de naissance', required: 'Lieu de naissance' },
   {
     name: 'Matrimonial',
     label: 'Etat matrimonial',
-    max: 50,
     required: 'Etat Matrimonial',
     choices: ['celibataire', 'marie', 'concubinage', 'divorce'],
     invalid: flagInvalid('Etat matrimonial'),
@@ -141,20 +126,18 @@ const PROFILE_RULES: readonly FieldRule[] = [
   {
     name: 'Telephone',
     label: 'Téléphone',
-    max: 50,
     required: 'TéléTelephone',
     accepts: isPhone,
     invalid: flagInvalid('Téléphone'),
   },
-  { name: 'Profession', label: 'Profession', max: 100 },
-  { name: 'Rue', label: 'Rue', max: 200, required: 'Rue' },
-  { name: 'Ville', label: 'Ville', max: 100, required: 'Ville' },
-  { name: 'Code_Postal', label: 'Code postal', max: 20 },
-  { name: 'Pays', label: 'Pays', max: 100, required: 'Pays' },
+  { name: 'Profession', label: 'Profession' },
+  { name: 'Rue', label: 'Rue', required: 'Rue' },
+  { name: 'Ville', label: 'Ville', required: 'Ville' },
+  { name: 'Code_Postal', label: 'Code postal' },
+  { name: 'Pays', label: 'Pays', required: 'Pays' },
   {
     name: 'Urgence',
     label: "Contact en cas d'urgence",
-    max: 300,
     required: "Contact en cas d'urgence",
     accepts: isEmergencyContact,
     invalid: EMERGENCY_INVALID,
@@ -172,10 +155,8 @@ function isCalendarDay(value: string): boolean {
   );
 }
 
-function fieldProblems(rule: FieldRule, value: string): string[] {
-  // Checked first, so that no other rule ever reads more than the cap.
-  if (exceeds(value, rule.max)) return [flagTooLong(rule.label, rule.max)];
-  if (value === '') return rule.required ? [flagRequired(rule.required)] : [];
+/** What a value that is neither empty nor over its cap breaks of its field's rule. */
+function valueProblems(rule: FieldRule, value: string): string[] {
   // A field with a rule of its own refuses line breaks by that rule, with its own message.
   const lineBreaks =
     rule.accepts || rule.choices || rule.name === 'Naissance' ? 'allowed' : 'refused';
@@ -185,6 +166,26 @@ function fieldProblems(rule: FieldRule, value: string): string[] {
     (rule.choices === undefined || rule.choices.includes(value)) &&
     (rule.name !== 'Naissance' || isCalendarDay(value));
   return accepted || !rule.invalid ? [] : [rule.invalid];
+}
+
+function fieldProblems(rule: FieldRule, value: string): string[] {
+  const max = FIELD_CAPS[rule.name];
+  // Checked first, so that no other rule ever reads more than the cap.
+  if (exceeds(value, max)) return [flagTooLong(rule.label, max)];
+  if (value === '') return rule.required ? [flagRequired(rule.required)] : [];
+  return valueProblems(rule, value);
+}
+
+const RULES = new Map([EMAIL_RULE, ...PROFILE_RULES].map((rule) => [rule.name, rule]));
+
+/**
+ * What a non-empty value breaks of its field's rule, without the length cap: the time this
+ * takes must grow with the value's length and no faster, whatever the value.
+ */
+export function uncappedProblems(name: ProfileFieldName, value: string): string[] {
+  const rule = RULES.get(name);
+  if (!rule) throw new Error(`No rule for ${name}`);
+  return valueProblems(rule, value);
 }
 
 export type NewProfile = Omit<NewPatient, 'passwordHash'> & { password: string };

@@ -4,12 +4,12 @@ export interface ReportAnswer {
   code: string;
 }
 
-/** The server's codes. The app signs the patient out on "107". */
+/** The server's codes. The app signs the patient out on "107" and on "116". */
 export const CODES = {
   unknownRequest: '100',
   invalidBody: '101',
   invalidDevice: '102',
-  /** Unknown or ended session, or one of another device or another patient */
+  /** A session never issued, or one of another device or another patient */
   invalidSession: '103',
   unknownInstitution: '104',
   /** A field of the right type whose value cannot be accepted */
@@ -29,6 +29,11 @@ export const CODES = {
   tooManyAttempts: '114',
   /** Too many password checks at once: the request was not carried out */
   serverBusy: '115',
+  /**
+   * The session has ended: signed out, replaced by a newer sign-in on its device, ended by a
+   * password change, or over its idle time or its lifetime. The app signs the patient out.
+   */
+  sessionEnded: '116',
   /** An action carried out */
   accepted: '200',
   serverError: '500',

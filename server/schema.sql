@@ -37,15 +37,22 @@ CREATE TABLE IF NOT EXISTS patients (
 );
 
 -- A session belongs to one patient on one device; only the SHA-256 of its identifier is kept.
+-- Its lifetimes are reckoned in milliseconds since 1970 (local-time texts go back an hour each
+-- autumn). db.ts adds the columns after created_at to a database made before them.
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   token_hash TEXT NOT NULL UNIQUE,
   patient_id INTEGER NOT NULL REFERENCES patients (id) ON DELETE CASCADE,
   device_id INTEGER NOT NULL REFERENCES devices (id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  ended_at TEXT
+  ended_at TEXT,
+  started_ms INTEGER NOT NULL DEFAULT 0,
+  -- the last request answered with it
+  used_ms INTEGER NOT NULL DEFAULT 0,
+  end_reason TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_patient ON sessions (patient_id);
+CREATE INDEX IF NOT EXISTS sessions_device ON sessions (device_id);
 
 CREATE TABLE IF NOT EXISTS institutions (
   id INTEGER PRIMARY KEY CHECK (id > 0),

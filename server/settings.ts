@@ -96,7 +96,11 @@ interface LimitSetting {
   key: keyof Limits;
   unit: 'count' | 'seconds' | 'bytes';
   min: number;
+  max?: number;
 }
+
+// Node arms a socket timer with these; a day is far below what its timers can hold (24.8 days).
+const MAX_CONNECTION_SECONDS = 24 * 60 * 60;
 
 /** The limits (limits.ts) and the variables that set them; times are given in seconds. */
 export const LIMIT_SETTINGS: readonly LimitSetting[] = [
@@ -116,27 +120,54 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { env: 'QUELVO_HASH_CONCURRENCY', key: 'hashConcurrency', unit: 'count', min: 1 },
   { env: 'QUELVO_HASH_QUEUE', key: 'hashQueue', unit: 'count', min: 0 },
   { env: 'QUELVO_BODY_LIMIT', key: 'bodyLimit', unit: 'bytes', min: 1024 },
-  { env: 'QUELVO_HEADERS_TIMEOUT_SECONDS', key: 'headersTimeoutMs', unit: 'seconds', min: 1 },
-  { env: 'QUELVO_REQUEST_TIMEOUT_SECONDS', key: 'requestTimeoutMs', unit: 'seconds', min: 1 },
-  { env: 'QUELVO_KEEP_ALIVE_SECONDS', key: 'keepAliveTimeoutMs', unit: 'seconds', min: 1 },
-  { env: 'QUELVO_IDLE_TIMEOUT_SECONDS', key: 'idleTimeoutMs', unit: 'seconds', min: 1 },
+  {
+    env: 'QUELVO_HEADERS_TIMEOUT_SECONDS',
+    key: 'headersTimeoutMs',
+    unit: 'seconds',
+    min: 1,
+    max: MAX_CONNECTION_SECONDS,
+  },
+  {
+    env: 'QUELVO_REQUEST_TIMEOUT_SECONDS',
+    key: 'requestTimeoutMs',
+    unit: 'seconds',
+    min: 1,
+    max: MAX_CONNECTION_SECONDS,
+  },
+  {
+    env: 'QUELVO_KEEP_ALIVE_SECONDS',
+    key: 'keepAliveTimeoutMs',
+    unit: 'seconds',
+    min: 1,
+    max: MAX_CONNECTION_SECONDS,
+  },
+  {
+    env: 'QUELVO_IDLE_TIMEOUT_SECONDS',
+    key: 'idleTimeoutMs',
+    unit: 'seconds',
+    min: 1,
+    max: MAX_CONNECTION_SECONDS,
+  },
+  { env: 'QUELVO_SESSION_IDLE_SECONDS', key: 'sessionIdleMs', unit: 'seconds', min: 1 },
+  { env: 'QUELVO_SESSION_MAX_SECONDS', key: 'sessionMaxMs', unit: 'seconds', min: 1 },
 ];
+
+const UNIT_TEXTS = {
+  count: 'a whole number',
+  seconds: 'a number of seconds',
+  bytes: 'a number of bytes',
+} as const;
 
 /** The limits from the environment; the defaults for those not set. */
 export function readLimits(env: NodeJS.ProcessEnv): Limits {
   const limits: Limits = { ...DEFAULT_LIMITS };
-  for (const { env: name, key, unit, min } of LIMIT_SETTINGS) {
+  for (const { env: name, key, unit, min, max } of LIMIT_SETTINGS) {
     const text = env[name];
     if (text === undefined || text === '') continue;
     const value = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
-    if (!(value >= min)) {
-      const what =
-        unit === 'seconds'
-          ? 'a number of seconds'
-          : unit === 'bytes'
-            ? 'a number of bytes'
-            : 'a whole number';
-      throw new SettingsError(`${name} must be ${what} from ${min} up, not "${text}".`);
+    if (!(value >= min && value <= (max ?? Infinity))) {
+      const range = max === undefined ? `from ${min} up` : `from ${min} to ${max}`;
+      throw new SettingsError(`${name} must be ${UNIT_TEXTS[unit]} ${range}, not "${text}".`);
     }
     limits[key] = unit === 'seconds' ? value * 1000 : value;
   }

@@ -3,10 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type InjectOptions,
+} from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from './app.ts';
+import type { RequestContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
+import { endpoint } from './endpoint.ts';
+import { createGuards } from './guards.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { ENDPOINT_PATH } from './paths.ts';
 
 // A colon and a letter outside ASCII in the password: both must survive Basic decoding.
@@ -21,6 +29,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** A second connection to the app's database, for setting up and checking rows. */
   db: Db;
+  /** The app's time source, for rows set up as of the app's present */
+  now: () => Date;
 }
 
 /** An app over a fresh database file, closed and removed when the test ends. */
@@ -41,7 +51,46 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { app, db };
+  return { app, db, now: options.now ?? (() => new Date()) };
+}
+
+/** What the endpoint hands its handlers, over a database of the test's own, with the defaults. */
+export function testContext(db: Db): RequestContext {
+  return {
+    db,
+    now: () => new Date(),
+    live: { userAsText: false },
+    timeZone: 'UTC',
+    guards: createGuards(),
+    sessionLifetime: { idleMs: DEFAULT_LIMITS.sessionIdleMs, maxMs: DEFAULT_LIMITS.sessionMaxMs },
+  };
+}
+
+/**
+ * The endpoint alone, with one request "Boom" whose handler throws `message`, closed when the test
+ * ends; `setUp` adds hooks before the endpoint is registered.
+ */
+export async function throwingEndpoint(
+  message: string,
+  options: FastifyServerOptions = {},
+  setUp: (app: FastifyInstance) => void = () => undefined,
+): Promise<FastifyInstance> {
+  const app = Fastify(options);
+  const { db } = openDatabase(':memory:');
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  setUp(app);
+  const boom = () => {
+    throw new Error(message);
+  };
+  await app.register(endpoint, {
+    handlers: new Map([['Boom', boom]]),
+    context: testContext(db),
+    interceptor: undefined,
+  });
+  return app;
 }
 
 /** Sends a request to the endpoint; a text body goes as it stands, anything else as JSON. */

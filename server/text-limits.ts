@@ -14,6 +14,39 @@ export const MAX_PASSWORD_LENGTH = 128;
 /** The longest e-mail address a mail system carries (RFC 5321). */
 export const MAX_EMAIL_LENGTH = 254;
 
+/**
+ * The most characters of each text a patient types, by its field's name in the requests: the
+ * sign-in and sign-up forms, the password change, an appointment's reason and the catalogue
+ * searches. The app's entries take the same caps. Fields with a rule of their own get a cap well
+ * above any value the rule accepts, so that the rule's message stands for a wrong value of any
+ * sensible length.
+ */
+export const FIELD_CAPS = {
+  Email: MAX_EMAIL_LENGTH,
+  Password: MAX_PASSWORD_LENGTH,
+  Password2: MAX_PASSWORD_LENGTH,
+  lastPassword: MAX_PASSWORD_LENGTH,
+  Nom: 100,
+  Prenom: 100,
+  Num_Identite: 50,
+  Sexe: 50,
+  Naissance: 50,
+  Lieu_Naissance: 100,
+  Matrimonial: 50,
+  Telephone: 50,
+  Profession: 100,
+  Rue: 200,
+  Ville: 100,
+  Code_Postal: 20,
+  Pays: 100,
+  Urgence: 300,
+  // Longer than any service's name
+  motif: 200,
+  // Longer than any catalogue name
+  examen: 200,
+  medicament: 200,
+} as const satisfies Record<string, number>;
+
 /** True when the value holds more than `max` characters (code points, as the forms count). */
 export function exceeds(value: string, max: number): boolean {
   if (value.length <= max) return false;

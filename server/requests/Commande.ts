@@ -16,9 +16,7 @@ import {
 } from '../orders.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../reports.ts';
-
-/** No catalogue name is this long; longer texts are refused rather than searched. */
-const MAX_SEARCH_LENGTH = 200;
+import { exceeds, FIELD_CAPS } from '../text-limits.ts';
 
 /** More than a pharmacy hands out on one order. */
 const MAX_QUANTITY = 999;
@@ -48,11 +46,12 @@ const MesTransactions: PatientTarget = (body, { db }, { patientId, institutionId
 };
 
 /** The text to look for; blanks typed around it are no part of any name. */
-function searchText(body: JsonObject, field: string) {
+function searchText(body: JsonObject, field: 'examen' | 'medicament') {
   const text = textField(body, field);
   if (text === undefined) return missingField(field);
   const trimmed = text.trim();
-  if (trimmed.length > MAX_SEARCH_LENGTH) {
+  // No catalogue name is this long; longer texts are refused rather than searched.
+  if (exceeds(trimmed, FIELD_CAPS[field])) {
     return report('Texte de recherche trop long', CODES.invalidField);
   }
   return trimmed;

@@ -103,6 +103,10 @@ const SESSION_REFUSED = {
   message: expect.stringMatching(/^Session invalide/),
   code: CODES.invalidSession,
 };
+const SESSION_ENDED = {
+  message: 'Votre session a pris fin: reconnectez-vous.',
+  code: CODES.sessionEnded,
+};
 const DEVICE_REFUSED = {
   message: expect.stringMatching(/^Appareil inconnu/),
   code: CODES.invalidDevice,
@@ -179,7 +183,7 @@ describe('the institution list', () => {
     const server = await withDemoPatient();
     const { demo } = server;
     await post(server.app, 'Signout', { ...listBody(demo), signout: 'true' });
-    expect(await dossier(server, listBody(demo))).toEqual(SESSION_REFUSED);
+    expect(await dossier(server, listBody(demo))).toEqual(SESSION_ENDED);
   });
 
   test('an unknown target is refused', async () => {
@@ -327,8 +331,11 @@ describe('the password change', () => {
     const answer = await dossier(server, passwordBody(demo, CHANGE));
     expect(answer).toEqual({ message: expect.stringMatching(/\S/), code: '107' });
 
-    expect(await dossier(server, listBody(demo))).toEqual(SESSION_REFUSED);
+    expect(await dossier(server, listBody(demo))).toEqual(SESSION_ENDED);
     expect(findSession(server.db, second.idSession ?? '', secondPhone)).toBeUndefined();
+    // The other phone's session is told that it ended, too.
+    const secondList = { idSession: second.idSession, idDevice: secondPhone };
+    expect(await dossier(server, secondList)).toEqual(SESSION_ENDED);
     // Another patient's session is not touched.
     expect(await dossier(server, listBody(other))).toHaveLength(3);
 
@@ -350,8 +357,8 @@ describe('the password change', () => {
     const body = passwordBody(server.demo, CHANGE);
     const answers = await Promise.all([dossier(server, body), dossier(server, body)]);
     expect(answers.map((answer) => (answer as { code: string }).code).sort()).toEqual([
-      '103',
       '107',
+      '116',
     ]);
   });
 

@@ -79,7 +79,7 @@ async function changePassword(ctx: RequestContext, body: JsonObject, session: Si
   const hash = await hashing.run(() => hashPassword(passwords.Password));
   return db.transaction(() => {
     // The session may have ended while the passwords were hashed.
-    const still = checkSession(db, body, { uid: 'required' });
+    const still = checkSession(ctx, body, { uid: 'required' });
     if (!still.ok) return still.refusal;
     const at = now();
     setPasswordHash(db, session.patientId, hash, secondText(at));
@@ -92,15 +92,15 @@ async function changePassword(ctx: RequestContext, body: JsonObject, session: Si
 export const Dossier: RequestHandler = (body, ctx) => {
   const { target } = body;
   if (target === undefined) {
-    const checked = checkSignedIn(ctx.db, body, { uid: 'optional' });
+    const checked = checkSignedIn(ctx, body, { uid: 'optional' });
     return checked.ok ? listInstitutions(ctx.db) : checked.answer;
   }
   if (target === 'Laboratoire') {
-    const checked = checkPatientAccess(ctx.db, body);
+    const checked = checkPatientAccess(ctx, body);
     return checked.ok ? labResults(ctx, checked.access) : checked.answer;
   }
   if (target === 'Profile') {
-    const checked = checkSignedIn(ctx.db, body, { uid: 'required' });
+    const checked = checkSignedIn(ctx, body, { uid: 'required' });
     if (!checked.ok) return checked.answer;
     // The side menu opens the password form without an institution; one that is sent must exist.
     if (body.idInstitution !== undefined) {

@@ -1,4 +1,5 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import type { Limits } from '../limits.ts';
 import { registerDevice } from '../devices.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import { CODES } from '../reports.ts';
@@ -7,13 +8,20 @@ import { endPatientSessions, findSession } from '../sessions.ts';
 import { post, startServer, testRoute } from '../test-support.ts';
 import { findUserById, setPasswordHash } from '../users.ts';
 
-// Lets a test act at the moment a password has been checked, before the session opens.
-const hooks = vi.hoisted(() => ({ afterVerify: undefined as (() => void) | undefined }));
+// Lets a test count the password checks, hold one back, or act at the moment a password has
+// been checked, before the session opens.
+const hooks = vi.hoisted(() => ({
+  checks: 0,
+  beforeVerify: undefined as (() => Promise<void>) | undefined,
+  afterVerify: undefined as (() => void) | undefined,
+}));
 vi.mock('../passwords.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../passwords.ts')>();
   return {
     ...actual,
     verifyPassword: async (password: string, stored: string) => {
+      hooks.checks++;
+      await hooks.beforeVerify?.();
       const matches = await actual.verifyPassword(password, stored);
       hooks.afterVerify?.();
       return matches;
@@ -79,12 +87,12 @@ describe('Login', () => {
     ).toEqual(PHONE);
   });
 
-  test('each sign-in opens its own session; the device identifier may come as text', async () => {
+  test('each sign-in opens its own session and ends the older one of the device; the device identifier may come as text', async () => {
     const { app, db, idDevice, body } = await withPhone();
     const first = (await post(app, 'Login', body)).json();
     const second = (await post(app, 'Login', { ...body, idDevice: String(idDevice) })).json();
     expect(second.idSession).not.toBe(first.idSession);
-    expect(findSession(db, first.idSession, idDevice)).toBeDefined();
+    expect(findSession(db, first.idSession, idDevice)).toBeUndefined();
     expect(findSession(db, second.idSession, idDevice)).toBeDefined();
   });
 
@@ -215,4 +223,128 @@ describe('the user record as text', () => {
       expect(response.statusCode).toBe(400);
     },
   );
+});
+
+describe('lock-outs', () => {
+  const LOCKED = (wait: string) => ({
+    message: `Trop de tentatives de connexion pour ce compte ou ce téléphone: réessayez dans ${wait}.`,
+    code: CODES.tooManyAttempts,
+  });
+  const WRONG = {
+    message: 'Adresse e-mail ou mot de passe incorrect.',
+    code: CODES.wrongCredentials,
+  };
+
+  /** The demo patient's phone and a second phone, on a clock the test moves. */
+  async function withClock(limits: Partial<Limits> = {}, faults = false) {
+    let now = new Date('2027-03-01T09:00:00Z').getTime();
+    const server = await withPhone({ now: () => new Date(now), limits, faults });
+    const otherDevice = registerDevice(server.db, { ...PHONE, uuid: 'second-phone' }, new Date());
+    const login = async (identifiant: object, idDevice = server.idDevice) =>
+      (await post(server.app, 'Login', { ...server.body, identifiant, idDevice })).json() as object;
+    const right = { Email: DEMO_ACCOUNT.email, Password: DEMO_ACCOUNT.password };
+    const wrong = (Email: string = DEMO_ACCOUNT.email) => ({ Email, Password: 'Nuvenda2024' });
+    return {
+      ...server,
+      otherDevice,
+      login,
+      right,
+      wrong,
+      advance: (ms: number) => (now += ms),
+    };
+  }
+
+  test('five wrong passwords lock the account, on every phone, even for the right one', async () => {
+    const { login, right, wrong, advance, otherDevice } = await withClock();
+    for (let i = 0; i < 5; i++) expect(await login(wrong())).toEqual(WRONG);
+    const checks = hooks.checks;
+    expect(await login(right)).toEqual(LOCKED('30 secondes'));
+    expect(await login(right, otherDevice)).toEqual(LOCKED('30 secondes'));
+    // Refused before any password is checked: a locked account tells a guesser nothing.
+    expect(hooks.checks).toBe(checks);
+    advance(10_000);
+    expect(await login(wrong())).toEqual(LOCKED('20 secondes'));
+    advance(20_000);
+    expect(await login(right)).toHaveProperty('idSession');
+  });
+
+  test('another spelling of the address is the same account', async () => {
+    const { login, right, wrong } = await withClock();
+    for (let i = 0; i < 5; i++)
+      expect(await login(wrong(DEMO_ACCOUNT.email.toUpperCase()))).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('30 secondes'));
+  });
+
+  test('five wrong guesses at any accounts lock the phone; other phones sign in', async () => {
+    const { login, right, wrong, advance, otherDevice } = await withClock();
+    for (let i = 0; i < 5; i++) expect(await login(wrong(`guess${i}@example.ht`))).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('30 secondes'));
+    expect(await login(right, otherDevice)).toHaveProperty('idSession');
+    advance(30_000);
+    expect(await login(right)).toHaveProperty('idSession');
+  });
+
+  test('a failure after the lock-out doubles it; the wait is told in minutes past a minute', async () => {
+    const { login, right, wrong, advance } = await withClock();
+    for (let i = 0; i < 5; i++) await login(wrong());
+    advance(30_000);
+    expect(await login(wrong())).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('1 minute'));
+    advance(60_000);
+    expect(await login(wrong())).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('2 minutes'));
+  });
+
+  test('a sign-in forgives the account but not the phone that guessed at others', async () => {
+    const { login, right, wrong } = await withClock();
+    for (let i = 0; i < 4; i++) expect(await login(wrong(`guess${i}@example.ht`))).toEqual(WRONG);
+    expect(await login(right)).toHaveProperty('idSession');
+    expect(await login(wrong('guess4@example.ht'))).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('30 secondes'));
+  });
+
+  test('the limits can be set', async () => {
+    const { login, right, wrong, advance } = await withClock({
+      loginFreeFailures: 2,
+      loginLockMs: 90_000,
+    });
+    for (let i = 0; i < 2; i++) expect(await login(wrong())).toEqual(WRONG);
+    expect(await login(right)).toEqual(LOCKED('2 minutes'));
+    advance(90_000);
+    expect(await login(right)).toHaveProperty('idSession');
+  });
+
+  test('a test reset forgets the lock-outs', async () => {
+    const { app, login, right, wrong } = await withClock({}, true);
+    for (let i = 0; i < 5; i++) await login(wrong());
+    expect(await login(right)).toEqual(LOCKED('30 secondes'));
+    await testRoute(app, { method: 'POST', url: '/__test/reset' });
+    // The reset emptied the devices too.
+    const { idDevice } = (await post(app, 'RegisterDevice', PHONE)).json() as { idDevice: number };
+    expect(await login(right, idDevice)).toHaveProperty('idSession');
+  });
+
+  test('password checks beyond the queue are answered as a busy server, and count as nothing', async () => {
+    const { login, right, wrong } = await withClock({ hashConcurrency: 1, hashQueue: 0 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entered: () => void = () => undefined;
+    const checking = new Promise<void>((resolve) => (entered = resolve));
+    hooks.beforeVerify = () => {
+      hooks.beforeVerify = undefined;
+      entered();
+      return held;
+    };
+    onTestFinished(() => {
+      hooks.beforeVerify = undefined;
+    });
+    const first = login(right);
+    await checking;
+    const busy = { message: 'Le serveur est très occupé: réessayez dans un instant.', code: '115' };
+    for (let i = 0; i < 6; i++) expect(await login(wrong())).toEqual(busy);
+    release();
+    expect(await first).toHaveProperty('idSession');
+    // None of the refused ones counted as a failure.
+    for (let i = 0; i < 5; i++) expect(await login(wrong())).toEqual(WRONG);
+  });
 });

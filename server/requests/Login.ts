@@ -77,12 +77,10 @@ const CREDENTIALS_TOO_LONG = report(
   CODES.invalidField,
 );
 
-/** The lock-out keys: the account, whether or not it exists, and the device. */
-const lockoutKeys = (email: string, deviceId: number) => [
-  // The e-mail column ignores case, so every spelling of an address is one account.
-  `account:${email.toLowerCase()}`,
-  `device:${deviceId}`,
-];
+// The lock-out keys: the account, whether or not it exists, and the device. The e-mail column
+// ignores case, so every spelling of an address is one account.
+const accountKey = (email: string) => `account:${email.toLowerCase()}`;
+const deviceKey = (deviceId: number) => `device:${deviceId}`;
 
 export const Login: RequestHandler = async (body, ctx): Promise<unknown> => {
   const { identifiant } = body;
@@ -100,7 +98,9 @@ export const Login: RequestHandler = async (body, ctx): Promise<unknown> => {
   if (email === '' || password === '') return WRONG_CREDENTIALS;
 
   // Refused before the password is checked, so that a locked account teaches a guesser nothing.
-  const attempt = ctx.guards.logins.attempt(lockoutKeys(email, deviceId));
+  // A success forgives the account only: the device keeps the count of its failed guesses.
+  const account = accountKey(email);
+  const attempt = ctx.guards.logins.attempt([account, deviceKey(deviceId)], [account]);
   if (!attempt.ok) {
     return tooMany(
       'Trop de tentatives de connexion pour ce compte ou ce téléphone',

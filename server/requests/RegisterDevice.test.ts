@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { ENDPOINT_PATH } from '../paths.ts';
 import { CODES } from '../reports.ts';
-import { post, startServer } from '../test-support.ts';
+import { basic, post, startServer } from '../test-support.ts';
 
 const PHONE = {
   uuid: '6f1c2a9e-0d1b-4c55-9a51-3f4f2f0b8d11',
@@ -65,5 +66,36 @@ describe('RegisterDevice', () => {
       code: CODES.invalidDevice,
     });
     expect(db.prepare('SELECT count(*) AS n FROM devices').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('registrations per address', () => {
+  test('past the count of the window an address is refused with identifier 0; others are not', async () => {
+    let now = new Date('2027-03-01T09:00:00Z').getTime();
+    const { app, db } = await startServer({
+      now: () => new Date(now),
+      limits: { registrationsPerWindow: 2, registrationWindowMs: 10 * 60_000 },
+    });
+    const register = (uuid: string, remoteAddress = '192.0.2.10') =>
+      app.inject({
+        method: 'POST',
+        url: `${ENDPOINT_PATH}?request=RegisterDevice`,
+        headers: { authorization: basic(), 'content-type': 'application/json' },
+        payload: JSON.stringify({ ...PHONE, uuid }),
+        remoteAddress,
+      });
+    expect((await register('one')).json()).toEqual({ idDevice: 1 });
+    now += 60_000;
+    expect((await register('two')).json()).toEqual({ idDevice: 2 });
+    expect((await register('three')).json()).toEqual({
+      idDevice: 0,
+      message:
+        "Trop d'enregistrements de téléphones depuis cette adresse: réessayez dans 9 minutes.",
+      code: CODES.tooManyAttempts,
+    });
+    expect((await register('three', '192.0.2.11')).json()).toEqual({ idDevice: 3 });
+    expect(db.prepare('SELECT count(*) AS n FROM devices').get()).toEqual({ n: 3 });
+    now += 9 * 60_000;
+    expect((await register('four')).json()).toEqual({ idDevice: 4 });
   });
 });

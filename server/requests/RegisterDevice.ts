@@ -6,12 +6,14 @@ import { textField } from '../fields.ts';
 import { tooMany } from '../guards.ts';
 import { CODES } from '../reports.ts';
 
-// Refusals carry `idDevice` 0 as the missing-uuid one does: the app reads that field first.
+/** What every refusal of a registration carries besides its report: the app reads it first. */
+export const REFUSED_REGISTRATION = { idDevice: 0 } as const;
+
 export const RegisterDevice: RequestHandler = (body, { db, now, guards }, { ip }) => {
   const uuid = textField(body, 'uuid')?.trim() ?? '';
   if (uuid === '') {
     return {
-      idDevice: 0,
+      ...REFUSED_REGISTRATION,
       message: "Identifiant du téléphone manquant: l'appareil ne peut pas être enregistré.",
       code: CODES.invalidDevice,
     };
@@ -26,14 +28,14 @@ export const RegisterDevice: RequestHandler = (body, { db, now, guards }, { ip }
     appVersion: details('appVersion'),
   };
   const problem = deviceProblem(device);
-  if (problem) return { idDevice: 0, ...problem };
+  if (problem) return { ...REFUSED_REGISTRATION, ...problem };
   const allowed = guards.registrations.take(ip);
   if (!allowed.ok) {
     const refusal = tooMany(
       "Trop d'enregistrements de téléphones depuis cette adresse",
       allowed.waitMs,
     );
-    return { idDevice: 0, ...refusal };
+    return { ...REFUSED_REGISTRATION, ...refusal };
   }
   return { idDevice: registerDevice(db, device, now()) };
 };

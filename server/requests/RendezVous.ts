@@ -21,9 +21,7 @@ import { idField, textField } from '../fields.ts';
 import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../opening-hours.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../reports.ts';
-import { exceeds, textTooLong } from '../text-limits.ts';
-
-const MAX_MOTIF_LENGTH = 200;
+import { exceeds, FIELD_CAPS, textTooLong } from '../text-limits.ts';
 
 const HoraireService: PatientTarget = (_body, { db }, { institutionId }) =>
   listServiceHours(db, institutionId);
@@ -39,7 +37,7 @@ const PrendreRendezVous: PatientTarget = (body, { db, now, timeZone }, access) =
   if (picked === undefined) return missingField('dateRendezVous');
   if (motif === undefined) return missingField('motif');
   // Longer than any service's name: refused before it is looked up.
-  if (exceeds(motif, MAX_MOTIF_LENGTH)) return textTooLong('motif', MAX_MOTIF_LENGTH);
+  if (exceeds(motif, FIELD_CAPS.motif)) return textTooLong('motif', FIELD_CAPS.motif);
 
   const moment = clinicMoment(picked, timeZone);
   if (moment === 'malformed') {

@@ -274,3 +274,28 @@ describe('refusals', () => {
     expect(nothingStored()).toBe(true);
   });
 });
+
+describe('sign-ups per address', () => {
+  test('past the count of the window an address is refused; refused profiles do not count', async () => {
+    let now = new Date('2027-03-01T09:00:00Z').getTime();
+    const { app, body } = await withPhone({
+      now: () => new Date(now),
+      limits: { signupsPerWindow: 1, signupWindowMs: 10 * 60_000 },
+    });
+    const signUp = async (Email: string, change: Body = {}) =>
+      (
+        await post(app, 'Signup', { ...body, profile: profileWith({ Email, ...change }) })
+      ).json() as Body;
+    expect(await signUp('refused@example.ht', { Telephone: '1' })).toMatchObject({
+      code: CODES.invalidField,
+    });
+    expect(await signUp('first@example.ht')).toHaveProperty('idSession');
+    now += 4 * 60_000;
+    expect(await signUp('second@example.ht')).toEqual({
+      message: "Trop d'inscriptions depuis cette adresse: réessayez dans 6 minutes.",
+      code: CODES.tooManyAttempts,
+    });
+    now += 6 * 60_000;
+    expect(await signUp('second@example.ht')).toHaveProperty('idSession');
+  });
+});

@@ -70,8 +70,9 @@ function keepWeekdaysWhole(element: HTMLElement | null): void {
       wholeWeekdays = null;
     }
   }
-  if (wholeWeekdays && !root.adoptedStyleSheets.includes(wholeWeekdays)) {
-    root.adoptedStyleSheets = [...root.adoptedStyleSheets, wholeWeekdays];
+  const sheets = root.adoptedStyleSheets as CSSStyleSheet[] | undefined;
+  if (wholeWeekdays && sheets && !sheets.includes(wholeWeekdays)) {
+    root.adoptedStyleSheets = [...sheets, wholeWeekdays];
   }
 }
 

@@ -28,6 +28,7 @@ import {
   reloadedList,
   transactionBody,
 } from './transactions';
+import '@/components/data-table.css';
 import './commande.css';
 
 type Section = 'examen' | 'medicament' | 'facture';
@@ -183,6 +184,7 @@ export default function CommandePage({ params }: PageProps) {
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment
+          className="wrapping-segments"
           value={commandeOptions}
           onIonChange={(event) => {
             const value = event.detail.value;

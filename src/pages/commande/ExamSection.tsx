@@ -31,7 +31,7 @@ export function ExamSection(props: Props) {
     <div data-testid="section-examen" className="commande-section">
       <CatalogueSearch value={props.examKey} onSearch={props.queryExamPrice} testId="exam-search" />
       {examens && (
-        <IonGrid className="data-table proposals" data-testid="exam-proposals">
+        <IonGrid className="data-table responsive-table proposals" data-testid="exam-proposals">
           {shownExamens?.map((entry, index) => {
             const choose = () => placerCommandeExamen(entry);
             return (
@@ -57,7 +57,7 @@ export function ExamSection(props: Props) {
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes d&apos;examens</h3>
-      <IonGrid className="data-table exam-orders-table" data-testid="exam-orders">
+      <IonGrid className="data-table responsive-table exam-orders-table" data-testid="exam-orders">
         <IonRow className="data-table-head">
           <IonCol>Date commande</IonCol>
           <IonCol>Examen</IonCol>

@@ -32,7 +32,7 @@ export function FactureSection({
   return (
     <div data-testid="section-facture" className="commande-section">
       <h3 className="commande-heading">Mes factures</h3>
-      <IonGrid className="data-table factures-table" data-testid="factures">
+      <IonGrid className="data-table responsive-table factures-table" data-testid="factures">
         <IonRow className="data-table-head">
           <IonCol>Date</IonCol>
           <IonCol>Facture</IonCol>

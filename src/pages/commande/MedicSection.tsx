@@ -35,7 +35,7 @@ export function MedicSection(props: Props) {
         testId="medic-search"
       />
       {medicaments && (
-        <IonGrid className="data-table proposals" data-testid="medic-proposals">
+        <IonGrid className="data-table responsive-table proposals" data-testid="medic-proposals">
           {shownMedicaments?.map((entry, index) => (
             <IonRow key={index} data-testid="medic-proposal">
               <IonCol>{words(text(entry.label))}</IonCol>
@@ -58,7 +58,10 @@ export function MedicSection(props: Props) {
         </IonGrid>
       )}
       <h3 className="commande-heading">Mes commandes de médicaments</h3>
-      <IonGrid className="data-table medic-orders-table" data-testid="medic-orders">
+      <IonGrid
+        className="data-table responsive-table medic-orders-table"
+        data-testid="medic-orders"
+      >
         <IonRow className="data-table-head">
           <IonCol>Date commande</IonCol>
           <IonCol>Médicament</IonCol>

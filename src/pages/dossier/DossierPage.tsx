@@ -21,6 +21,7 @@ import { type ServerRecord, isRecord } from '@/providers/session';
 import { LabSection } from './LabSection';
 import { type Credentials, EMPTY_CREDENTIALS, endsSession } from './password-form';
 import { ProfileSection } from './ProfileSection';
+import '@/components/data-table.css';
 import './dossier.css';
 
 type Section = 'labo' | 'profile';
@@ -189,6 +190,7 @@ export default function DossierPage({ params }: PageProps) {
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment
+          className="wrapping-segments"
           value={sectionDossier}
           onIonChange={(event) => {
             const value = event.detail.value;

@@ -30,7 +30,7 @@ export function LabSection({
 }: Props) {
   const { shown, end } = useShownRows(resultats);
   return (
-    <IonGrid className="data-table lab-table" data-testid="lab-results">
+    <IonGrid className="data-table responsive-table lab-table" data-testid="lab-results">
       <IonRow className="data-table-head">
         <IonCol>Nom du patient</IonCol>
         <IonCol className="cell-last">Date publication</IonCol>

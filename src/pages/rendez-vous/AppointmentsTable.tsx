@@ -20,7 +20,7 @@ interface Props {
 export function AppointmentsTable({ rendezVous, runningR, unsetRendezVous }: Props) {
   const { shown, end } = useShownRows(rendezVous);
   return (
-    <IonGrid className="data-table appointments-table" data-testid="appointments">
+    <IonGrid className="data-table responsive-table appointments-table" data-testid="appointments">
       <IonRow className="data-table-head">
         <IonCol>Motif du rendez-vous</IonCol>
         <IonCol>Date rendez-vous</IonCol>

@@ -17,6 +17,7 @@ import { AppointmentsTable } from './AppointmentsTable';
 import { jourStr } from './service-hours';
 import { ServiceHoursTable } from './ServiceHoursTable';
 import { words } from '@/components/words';
+import '@/components/data-table.css';
 import './RendezVousPage.css';
 
 type Section = 'horaire' | 'rendezVous';
@@ -120,6 +121,7 @@ export default function RendezVousPage({ params }: PageProps) {
       <IonContent>
         {institution && <InstitutionBanner institution={institution} logo={logoInstitution} />}
         <IonSegment
+          className="wrapping-segments"
           value={appointmentOptions}
           onIonChange={(event) => {
             const value = event.detail.value;

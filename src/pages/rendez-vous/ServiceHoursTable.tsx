@@ -20,7 +20,7 @@ interface Props {
 export function ServiceHoursTable({ horrairesService, runningH, setRendezVous }: Props) {
   const { shown, end } = useShownRows(horrairesService);
   return (
-    <IonGrid className="data-table hours-table" data-testid="service-hours">
+    <IonGrid className="data-table responsive-table hours-table" data-testid="service-hours">
       <div className="data-table-head">
         <IonRow>
           <IonCol>Services</IonCol>
