@@ -102,6 +102,21 @@ export class TestServer {
     return JSON.parse(text) as unknown;
   }
 
+  /** A GET of a path of the server with the credentials, as the app fetches its files. */
+  async fetchFile(path: string): Promise<Response> {
+    return fetch(`${this.e2e.baseUrl}${path}`, { headers: { Authorization: this.authorization } });
+  }
+
+  /** The Authorization header the harness sends, for clients that speak HTTP themselves. */
+  get basicAuthorization(): string {
+    return this.authorization;
+  }
+
+  /** Moves the server's clock forward (sessions, lock-outs); a reset puts it back. */
+  async advanceClock(advanceMs: number): Promise<void> {
+    await this.call('POST', 'clock', { advanceMs });
+  }
+
   /** Makes sign-in and sign-up answer `user` as its JSON text; a reset turns it off again. */
   async userAsText(on: boolean): Promise<void> {
     await this.call('POST', 'options', { userAsText: on });

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, answers } from '@/platform/memory';
+import type { TransferFailure } from '@/platform/ports';
 import { Api, isPlainFileName, parseResponse } from './api';
+import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
 import { DownloadFailure, RequestFailure } from './failures';
 
 const settings = { serverUrl: 'https://quelvo.example', user: 'app', password: 'pässwörd:1' };
@@ -301,5 +303,75 @@ describe('viewDocument', () => {
 
   it('has the app version', () => {
     expect(setup().api.appVersion).toBe('1.2.5');
+  });
+});
+
+describe('an ended session', () => {
+  const ENDED = SESSION_ENDED;
+
+  function listening() {
+    const { platform, api } = setup();
+    const heard: unknown[] = [];
+    api.onSessionEnded((idSession) => heard.push(idSession));
+    return { platform, api, heard };
+  }
+
+  it('is heard before the caller gets the answer, which it gets unchanged', async () => {
+    const { platform, api, heard } = listening();
+    platform.http.queue('RendezVous', answers.json(ENDED));
+    const answer = await api.post('RendezVous', { idSession: 'S-1', idDevice: 17 }).then((a) => {
+      // the listener ran first
+      expect(heard).toEqual(['S-1']);
+      return a;
+    });
+    expect(answer).toEqual(ENDED);
+  });
+
+  it.each([
+    ['the code as a number', 'Dossier', { idSession: 'S-1' }, answers.json({ code: 116 }), 1],
+    ['the code as a text', 'Commande', { idSession: 'S-1' }, answers.json(ENDED), 1],
+    ['another code', 'Dossier', { idSession: 'S-1' }, answers.json({ code: '103' }), 0],
+    ['a longer code', 'Dossier', { idSession: 'S-1' }, answers.json({ code: '1160' }), 0],
+    ['a list', 'Dossier', { idSession: 'S-1' }, answers.json([{ code: '116' }]), 0],
+    ['a request without a session', 'Login', { idDevice: 17 }, answers.json(ENDED), 0],
+    ['an error status', 'Dossier', { idSession: 'S-1' }, answers.json(ENDED, 401), 0],
+  ])('is heard for %s: %i time(s)', async (_case, name, body, answer, times) => {
+    const { platform, api, heard } = listening();
+    platform.http.queue(name, answer);
+    await api.post(name, body).catch(() => undefined);
+    expect(heard).toHaveLength(times);
+  });
+
+  it('is heard when a download is refused with it, as a failure with its message and code', async () => {
+    const { platform, api, heard } = listening();
+    const url = 'https://quelvo.example/doc.pdf';
+    platform.files.failures.set(url, refusedWith(ENDED));
+    const failure = await api.downloadFile(url, 'doc.pdf').catch((f: unknown) => f);
+    expect(heard).toEqual([undefined]);
+    expect(failure).toBeInstanceOf(DownloadFailure);
+    expect(failure).toMatchObject({ code: 116, exception: ENDED.message });
+  });
+
+  it.each([
+    ['without a body', undefined],
+    ['with a body that is no JSON', '<html>Forbidden</html>'],
+    ['with another report', JSON.stringify({ message: 'Non', code: '103' })],
+  ])('is not heard for a download refused %s', async (_case, body) => {
+    const { platform, api, heard } = listening();
+    const url = 'https://quelvo.example/doc.pdf';
+    platform.files.failures.set(url, { code: 403, exception: 'refusé', body } as TransferFailure);
+    const failure = await api.downloadFile(url, 'doc.pdf').catch((f: unknown) => f);
+    expect(heard).toEqual([]);
+    expect(failure).toMatchObject({ code: 403, exception: 'refusé' });
+  });
+
+  it('is no longer heard by a listener that stopped', async () => {
+    const { platform, api, heard } = listening();
+    const other: unknown[] = [];
+    const stop = api.onSessionEnded((id) => other.push(id));
+    stop();
+    platform.http.queue('Dossier', answers.json(ENDED));
+    await api.post('Dossier', { idSession: 'S-1' });
+    expect([heard, other]).toEqual([['S-1'], []]);
   });
 });

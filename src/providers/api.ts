@@ -1,5 +1,7 @@
 // The one gateway to the Quelvo server and to the phone services the screens need.
 import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
+import { isSessionEndedAnswer } from './answers';
+import { isRecord } from './session';
 import {
   DownloadFailure,
   RequestFailure,
@@ -60,6 +62,9 @@ function isTransferFailure(value: unknown): value is TransferFailure {
   return typeof value === 'object' && value !== null && 'code' in value && 'exception' in value;
 }
 
+/** Hears of a session that the server has ended; the session the request used, when it named one. */
+export type SessionEndListener = (idSession: unknown) => void;
+
 /** Parses an answer body: empty gives an empty record; anything not JSON fails. */
 export function parseResponse(body: string | null | undefined): unknown {
   if (body === undefined || body === null || body === '') return {};
@@ -71,12 +76,38 @@ export function parseResponse(body: string | null | undefined): unknown {
   }
 }
 
+/** What the server answered with a refused file, when the transfer gives its body. */
+function refusalOf(failure: TransferFailure): unknown {
+  const { body } = failure as TransferFailure & { body?: unknown };
+  if (typeof body !== 'string') return undefined;
+  try {
+    return parseResponse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A download refused because the session has ended: the server's message and code. */
+function sessionEndedFailure(
+  refusal: { message?: unknown; code?: unknown },
+  failure: TransferFailure,
+  target: string,
+): DownloadFailure {
+  const { message, code } = refusal;
+  return new DownloadFailure(
+    Number(code),
+    typeof message === 'string' && message !== '' ? message : failure.exception,
+    target,
+  );
+}
+
 export class Api {
   readonly appVersion = APP_VERSION;
   readonly endpoint: string;
   private readonly authorization: string;
   private storeQueue: Promise<unknown> = Promise.resolve();
   private readonly folders = new Map<string, Promise<void>>();
+  private readonly sessionEndListeners = new Set<SessionEndListener>();
 
   constructor(
     readonly settings: ServerSettings,
@@ -99,6 +130,25 @@ export class Api {
   /** Base directory for PDF documents. */
   get documentDirectory(): string {
     return this.platform.files.documentDirectory;
+  }
+
+  /**
+   * Listens for the server's answer that the session of a request has ended, whichever screen
+   * sent it. The listener runs before the caller gets the answer.
+   */
+  onSessionEnded(listener: SessionEndListener): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private sessionEnded(idSession: unknown): void {
+    for (const listener of this.sessionEndListeners) {
+      try {
+        listener(idSession);
+      } catch {
+        // the caller gets its answer whatever a listener does with the news
+      }
+    }
   }
 
   /** Sends one request; resolves with the parsed answer, rejects with a RequestFailure. */
@@ -128,7 +178,12 @@ export class Api {
         `Le serveur a répondu avec le statut ${response.status}`,
       );
     }
-    return parseResponse(response.body);
+    const answer = parseResponse(response.body);
+    // Only a request sent with a session can have outlived it.
+    if (Object.hasOwn(body, 'idSession') && isSessionEndedAnswer(answer)) {
+      this.sessionEnded(body.idSession);
+    }
+    return answer;
   }
 
   parseResponse(body: string | null | undefined): unknown {
@@ -199,6 +254,11 @@ export class Api {
       });
     } catch (failure) {
       if (isTransferFailure(failure)) {
+        const refusal = refusalOf(failure);
+        if (isRecord(refusal) && isSessionEndedAnswer(refusal)) {
+          this.sessionEnded(undefined);
+          throw sessionEndedFailure(refusal, failure, target);
+        }
         throw new DownloadFailure(failure.code, failure.exception, target);
       }
       throw new DownloadFailure(

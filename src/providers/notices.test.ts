@@ -53,3 +53,74 @@ describe('the retry rule', () => {
     expect(again).not.toHaveBeenCalled();
   });
 });
+
+describe('notices kept through a change of screen', () => {
+  /** A change of screen that the test lets happen, then ends. */
+  function change(notices: Notices) {
+    let happen!: () => void;
+    let end!: () => void;
+    const done = new Promise<void>((resolve) => {
+      happen = () => notices.screenChanged();
+      end = resolve;
+    });
+    return { run: () => done, happen: () => happen(), end: () => end() };
+  }
+
+  it('shows again, with "Ok", those shown since the change began, and closes the others', async () => {
+    const presenter = new MemoryNoticePresenter();
+    const notices = new Notices(presenter);
+    const before = notices.ok('before');
+    const screen = change(notices);
+    const kept = notices.keepThrough(screen.run);
+    const again = vi.fn();
+    const reported = notices.ok('Erreur: Votre session a pris fin: reconnectez-vous. Code: 116');
+    const retried = notices.retry('Erreur: Echec. Code: 116', again);
+    screen.happen();
+    await expect(before).resolves.toBe('navigation');
+    await vi.waitFor(() => expect(presenter.openCount).toBe(2));
+    expect(presenter.shown.slice(3).map((n) => [n.message, n.button])).toEqual([
+      ['Erreur: Votre session a pris fin: reconnectez-vous. Code: 116', 'Ok'],
+      ['Erreur: Echec. Code: 116', 'Ok'],
+    ]);
+    screen.end();
+    await kept;
+
+    // the second showing reports its close; what the retry would run is gone with its screen
+    presenter.shown[3]?.close('timeout');
+    presenter.shown[4]?.close('close');
+    await expect(reported).resolves.toBe('timeout');
+    await expect(retried).resolves.toBe('close');
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('carries them over one change only', async () => {
+    const presenter = new MemoryNoticePresenter();
+    const notices = new Notices(presenter);
+    const screen = change(notices);
+    const kept = notices.keepThrough(screen.run);
+    const shown = notices.ok('kept');
+    screen.happen();
+    await vi.waitFor(() => expect(presenter.openCount).toBe(1));
+    // a second change while the first is still ending closes it for good
+    notices.screenChanged();
+    await expect(shown).resolves.toBe('navigation');
+    screen.end();
+    await kept;
+    expect(presenter.messages).toEqual(['kept', 'kept']);
+  });
+
+  it.each([
+    ['ended without a change of screen', async (screen: ReturnType<typeof change>) => screen.end()],
+    ['failed', async () => Promise.reject(new Error('no stack'))],
+  ] as const)('carries nothing once the change has %s', async (_case, finish) => {
+    const presenter = new MemoryNoticePresenter();
+    const notices = new Notices(presenter);
+    const screen = change(notices);
+    const kept = notices.keepThrough(() => finish(screen));
+    const shown = notices.ok('not kept');
+    await kept;
+    notices.screenChanged();
+    await expect(shown).resolves.toBe('navigation');
+    expect(presenter.messages).toEqual(['not kept']);
+  });
+});

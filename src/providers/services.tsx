@@ -21,7 +21,8 @@ export function createServices(
 ): Services {
   const api = new Api(settings, platform);
   const events = new EventBus();
-  return { platform, api, events, notices: new Notices(presenter), user: new User(api, events) };
+  const notices = new Notices(presenter);
+  return { platform, api, events, notices, user: new User(api, events, notices) };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenStack } from '@/app/navigation';
 import { MemoryPlatform, answers } from '@/platform/memory';
+import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
 import { Api } from './api';
 import { EventBus, type EventTopics } from './events';
+import { reportError } from './messages';
 import { MemoryNoticePresenter, Notices } from './notices';
 import { User } from './user';
 
@@ -24,16 +26,17 @@ function setup() {
     },
     popToRoot: async () => undefined,
   };
+  const notices = new Notices(presenter);
   return {
     platform,
     api,
     events,
     published,
     presenter,
-    notices: new Notices(presenter),
+    notices,
     stack,
     roots,
-    service: new User(api, events),
+    service: new User(api, events, notices),
   };
 }
 
@@ -167,3 +170,137 @@ describe('the documents at sign-out', () => {
     expect([...platform.files.files.keys()]).toEqual([logo]);
   });
 });
+
+describe('a session the server has ended', () => {
+  const ENDED = SESSION_ENDED;
+  const NOTICE = 'Erreur: Votre session a pris fin: reconnectez-vous. Code: 116';
+
+  /** Signed in as S-1, with the root stack published as the Welcome screen does. */
+  function signedIn(signIn = true, screenLoaded = () => new Promise((r) => setTimeout(r, 0))) {
+    const setup_ = setup();
+    const { platform, events, notices, service } = setup_;
+    const roots: unknown[] = [];
+    // a root stack changes screen as the app's does, once the screen's code is there: its
+    // notices close
+    const rootStack: ScreenStack = {
+      push: async () => undefined,
+      setRoot: async (page, params) => {
+        await screenLoaded();
+        notices.screenChanged();
+        roots.push([page, params]);
+      },
+      popToRoot: async () => undefined,
+    };
+    events.publish('navCtrl:ready', rootStack);
+    platform.store.seed('session', { idSession: 'S-1', user });
+    const folder = `${platform.files.documentDirectory}Nuvenda/`;
+    platform.files.folders.add(folder);
+    platform.files.files.set(`${folder}Facture_9_7.pdf`, { url: 'u', content: '%PDF' });
+    if (signIn) service._loggedIn({ idSession: 'S-1', user });
+    return { ...setup_, roots, folder };
+  }
+
+  /** A list request as a screen sends it, showing the notice a screen shows for a refusal. */
+  const listRequest = (api: Api, notices: Notices, idSession: unknown = 'S-1') =>
+    api
+      .post('RendezVous', { idSession, idDevice: 17, target: 'MesRendezVous' })
+      .then((answer) => void notices.ok(reportError(answer)));
+
+  it('signs out here, shows Welcome with the notice over it, and sends no Signout', async () => {
+    const { platform, api, notices, presenter, service, published, roots, folder } = signedIn();
+    platform.http.queue('RendezVous', answers.json(ENDED));
+    await listRequest(api, notices);
+    await vi.waitFor(() => expect(roots).toEqual([['WelcomePage', {}]]));
+    expect(service._user).toEqual({});
+    expect(service._idSession).toBe('');
+    expect(published.at(-1)).toEqual({ profile: '' });
+    await vi.waitFor(() => expect(platform.store.read('session')).toBeUndefined());
+    await vi.waitFor(() => expect(platform.files.removedFolders).toEqual([folder]));
+    expect(platform.files.files.size).toBe(0);
+    expect(platform.http.named('Signout')).toEqual([]);
+    // the notice, closed by the change of screen, is shown again over Welcome
+    await vi.waitFor(() => expect(presenter.openCount).toBe(1));
+    expect(presenter.messages).toEqual([NOTICE, NOTICE]);
+    expect(presenter.last()?.button).toBe('Ok');
+  });
+
+  it('shows the notice over Welcome also when Welcome comes before the notice', async () => {
+    const { platform, api, notices, presenter, roots } = signedIn(true, async () => undefined);
+    platform.http.queue('RendezVous', answers.json(ENDED));
+    await listRequest(api, notices);
+    await vi.waitFor(() => expect(roots).toHaveLength(1));
+    await flush();
+    expect(presenter.openCount).toBe(1);
+    expect(presenter.messages).toEqual([NOTICE]);
+  });
+
+  it('goes to Welcome once when several requests meet the end together', async () => {
+    const { platform, api, notices, presenter, roots, published } = signedIn();
+    platform.http.fallback = () => answers.json(ENDED);
+    const before = published.length;
+    await Promise.all([
+      listRequest(api, notices),
+      listRequest(api, notices),
+      listRequest(api, notices),
+    ]);
+    expect(published).toHaveLength(before + 1);
+    // every notice, shown again over Welcome
+    await vi.waitFor(() => expect(presenter.messages).toHaveLength(6));
+    expect(presenter.openCount).toBe(3);
+    // a second change of root would have come with the first
+    await flush();
+    expect(roots).toEqual([['WelcomePage', {}]]);
+  });
+
+  it('ends the saved session of a restart, before anything was signed in this run', async () => {
+    const { platform, api, notices, service, roots } = signedIn(false);
+    expect(service._idSession).toBeUndefined();
+    platform.http.queue('RendezVous', answers.json({ ...ENDED, code: 116 }));
+    await listRequest(api, notices);
+    await vi.waitFor(() => expect(roots).toEqual([['WelcomePage', {}]]));
+    await vi.waitFor(() => expect(platform.store.read('session')).toBeUndefined());
+  });
+
+  it.each([
+    ['an older session, after a new sign-in', 'S-0'],
+    ['a session signed out of already', 'S-1'],
+  ])('leaves things as they are for the late answer of %s', async (_case, idSession) => {
+    const { platform, api, notices, service, roots, published } = signedIn();
+    if (idSession === 'S-1') {
+      platform.http.queue('Signout', answers.json({ success: true }));
+      await service.logout('S-1', 17, { ...notStack }, notices);
+    } else {
+      service._loggedIn({ idSession: 'S-2', user });
+    }
+    const before = published.length;
+    platform.http.queue('RendezVous', answers.json(ENDED));
+    await listRequest(api, notices, idSession);
+    await flush();
+    expect(roots).toEqual([]);
+    expect(published).toHaveLength(before);
+    if (idSession === 'S-0') expect(service._idSession).toBe('S-2');
+  });
+
+  it('ends the session when a download is refused for it', async () => {
+    const { platform, api, service, roots } = signedIn();
+    const url = 'https://quelvo.test/doc.pdf';
+    platform.files.failures.set(url, refusedWith(ENDED));
+    await api.downloadFile(url, 'doc.pdf').catch(() => undefined);
+    await vi.waitFor(() => expect(roots).toEqual([['WelcomePage', {}]]));
+    expect(service._idSession).toBe('');
+  });
+
+  it('takes a sign-out answered with it as done', async () => {
+    const { platform, service, notices, presenter, stack, roots } = signedIn();
+    platform.http.queue('Signout', answers.json(ENDED));
+    await expect(service.logout('S-1', 17, stack, notices)).resolves.toBe(true);
+    expect(roots).toEqual([]);
+    expect(presenter.messages).toEqual([]);
+  });
+});
+
+const notStack: ScreenStack = {
+  push: async () => undefined,
+  setRoot: async () => undefined,
+  popToRoot: async () => undefined,
+};

@@ -1,6 +1,7 @@
 // Who is signed in: the user record and the session the server issued, saved across restarts.
 import type { ScreenStack } from '@/app/navigation';
 import { WELCOME_PAGE } from '@/app/page-names';
+import { isSessionEndedAnswer } from './answers';
 import type { Api } from './api';
 import type { EventBus } from './events';
 import { SIGNOUT_REFUSED, signoutError } from './messages';
@@ -18,11 +19,19 @@ import {
 export class User {
   _user: ServerRecord | undefined;
   _idSession: unknown;
+  /** the app's root screen stack, on which an ended session brings the Welcome screen back */
+  private rootStack: ScreenStack | undefined;
 
   constructor(
     private readonly api: Api,
     private readonly events: EventBus,
-  ) {}
+    private readonly notices: Notices,
+  ) {
+    events.subscribe('navCtrl:ready', (stack) => {
+      this.rootStack = stack;
+    });
+    api.onSessionEnded((idSession) => this.sessionEnded(idSession));
+  }
 
   /** Adopts the answer of a successful sign-in or sign-up. */
   _loggedIn(answer: unknown): void {
@@ -45,16 +54,13 @@ export class User {
     stack: ScreenStack,
     notices: Notices,
   ): Promise<boolean> {
-    this.api.deleteFromStorage(SESSION_KEY);
-    // the documents go with the session, whatever the server answers
-    this.api.forgetDocuments().catch(() => undefined);
-    this._user = {};
-    this._idSession = '';
+    this.signOutHere();
     const answer = this.api.post('Signout', { idSession, idDevice, signout: 'true' });
     this.events.publish('user:logged', { profile: '' });
     return answer.then(
       (result) => {
-        if (isRecord(result) && result.success === true) {
+        // a session the server had ended already is as signed out as one it ends now
+        if (isRecord(result) && (result.success === true || isSessionEndedAnswer(result))) {
           stack.setRoot(WELCOME_PAGE, {}).catch(() => undefined);
           return true;
         }
@@ -66,6 +72,39 @@ export class User {
         return false;
       },
     );
+  }
+
+  /**
+   * The server answered that the session of a request has ended: the patient is signed out here
+   * as by `logout`, and the Welcome screen becomes the root, with the notice the screen shows for
+   * that answer still over it. No "Signout" is sent: there is no session left for it to end.
+   */
+  private sessionEnded(idSession: unknown): void {
+    if (!this.isCurrentSession(idSession)) return;
+    this.signOutHere();
+    this.events.publish('user:logged', { profile: '' });
+    const stack = this.rootStack;
+    if (stack) void this.notices.keepThrough(() => stack.setRoot(WELCOME_PAGE, {}));
+  }
+
+  /**
+   * Whether a request's session is the one signed in: not one signed out of already, nor an older
+   * one whose late answer comes after a new sign-in. Before any sign-in of this run the saved
+   * session is the only one; a download names none.
+   */
+  private isCurrentSession(idSession: unknown): boolean {
+    if (this._idSession === '') return false;
+    return (
+      idSession === undefined || this._idSession === undefined || idSession === this._idSession
+    );
+  }
+
+  /** The saved session, the downloaded documents and the user go, whatever the server says. */
+  private signOutHere(): void {
+    this.api.deleteFromStorage(SESSION_KEY);
+    this.api.forgetDocuments().catch(() => undefined);
+    this._user = {};
+    this._idSession = '';
   }
 
   /** The user's ID for display. */

@@ -1,4 +1,5 @@
 // The records and server folders the screen tests share.
+import type { TransferFailure } from '@/platform/ports';
 
 export const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
 
@@ -19,3 +20,21 @@ export const LOGOS =
 
 /** The documents folder of the test server, as the app must reach it. */
 export const DOCS = 'https://quelvo.test/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
+
+/** The server's answer to a request whose session has ended. */
+export const SESSION_ENDED = {
+  message: 'Votre session a pris fin: reconnectez-vous.',
+  code: '116',
+};
+
+/**
+ * A file the server refuses with a report answer, as the transfer gives it when it hands on the
+ * body of the refusal.
+ */
+export function refusedWith(answer: unknown, code = 403): TransferFailure {
+  return {
+    code,
+    exception: `Le serveur a refusé le fichier (statut ${code})`,
+    body: JSON.stringify(answer),
+  } as TransferFailure;
+}

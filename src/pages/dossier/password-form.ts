@@ -1,5 +1,13 @@
 // The password-change form: the patient profile's password rules on three fields.
-import { PASSWORD_MIN_LENGTH, fieldMessages, profileField } from '@/pages/signup/profile';
+import {
+  PASSWORD_MIN_LENGTH,
+  fieldMessages,
+  flagTooLong,
+  isLongerThan,
+  profileField,
+} from '@/pages/signup/profile';
+import { TEXT_CAPS } from '@/pages/signup/text-caps';
+import { hasCode } from '@/providers/answers';
 
 export interface Credentials {
   lastPassword: string;
@@ -9,8 +17,17 @@ export interface Credentials {
 
 export const EMPTY_CREDENTIALS: Credentials = { lastPassword: '', Password: '', Password2: '' };
 
+const FIELDS = [
+  'lastPassword',
+  'Password',
+  'Password2',
+] as const satisfies readonly (keyof Credentials)[];
+
 export function lastPasswordMessages(credentials: Credentials): string[] {
-  return credentials.lastPassword === '' ? ['Mot de passe requis!'] : [];
+  if (credentials.lastPassword === '') return ['Mot de passe requis!'];
+  return isLongerThan(credentials.lastPassword, TEXT_CAPS.lastPassword)
+    ? [flagTooLong('Ancien mot de passe', TEXT_CAPS.lastPassword)]
+    : [];
 }
 
 export function newPasswordMessages(credentials: Credentials): string[] {
@@ -24,17 +41,18 @@ export function confirmationMessages(credentials: Credentials): string[] {
   });
 }
 
-/** Required and length rules only: a weak or differing new password is the server's to judge. */
+/** Required, length and cap rules only: a weak or differing new password is the server's to judge. */
 export function canChangePassword(credentials: Credentials): boolean {
   return (
     credentials.lastPassword !== '' &&
     credentials.Password !== '' &&
     [...credentials.Password].length >= PASSWORD_MIN_LENGTH &&
-    credentials.Password2 !== ''
+    credentials.Password2 !== '' &&
+    FIELDS.every((field) => !isLongerThan(credentials[field], TEXT_CAPS[field]))
   );
 }
 
 /** The server's code that ends the session after a password change. */
 export function endsSession(code: unknown): boolean {
-  return code === 107 || code === '107';
+  return hasCode(code, 107);
 }

@@ -151,3 +151,22 @@ describe('LoginPage', () => {
     expect(platform.http.named('Login')).toHaveLength(0);
   });
 });
+
+describe('LoginPage caps', () => {
+  it('caps both fields, and says at once that a paste was cut', async () => {
+    await openLogin();
+    const control = (label: string) => nativeControl(input(label)) as HTMLInputElement;
+    expect([control('Email').maxLength, control('Password').maxLength]).toEqual([254, 128]);
+
+    act(() => {
+      fireEvent.paste(control('Password'), { clipboardData: { getData: () => 'p'.repeat(200) } });
+    });
+    type('Password', 'p'.repeat(128));
+    const tooLong = 'Le champs "Mot de passe" ne doit pas dépasser 128 caractères!';
+    await waitFor(() => expect(screen.getByText(tooLong)).toBeTruthy());
+    expect(accessibleOf(control('Password')).description).toBe(tooLong);
+
+    type('Password', 'p'.repeat(127));
+    await waitFor(() => expect(screen.queryByText(tooLong)).toBeNull());
+  });
+});

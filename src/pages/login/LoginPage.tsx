@@ -10,6 +10,9 @@ import { PageHeader } from '@/components/PageHeader';
 import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
 import { useDeviceInfo } from '@/providers/use-device-info';
+import { usePasteCut, withCutMessage } from '@/pages/signup/paste-cut';
+import { flagTooLong } from '@/pages/signup/profile';
+import { TEXT_CAPS } from '@/pages/signup/text-caps';
 import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
 export default function LoginPage({ params }: PageProps) {
@@ -34,8 +37,18 @@ export default function LoginPage({ params }: PageProps) {
     event.preventDefault();
     if (valid && !running) doLogin();
   };
-  const emailErrors = touched.Email ? emailMessages(account.Email) : [];
-  const passwordErrors = touched.Password ? passwordMessages(account.Password) : [];
+  const emailPaste = usePasteCut(TEXT_CAPS.Email);
+  const passwordPaste = usePasteCut(TEXT_CAPS.Password);
+  const emailErrors = withCutMessage(
+    touched.Email ? emailMessages(account.Email) : [],
+    emailPaste.cut(account.Email),
+    flagTooLong('Email', TEXT_CAPS.Email),
+  );
+  const passwordErrors = withCutMessage(
+    touched.Password ? passwordMessages(account.Password) : [],
+    passwordPaste.cut(account.Password),
+    flagTooLong('Mot de passe', TEXT_CAPS.Password),
+  );
 
   return (
     <IonPage data-testid="page-login">
@@ -54,6 +67,8 @@ export default function LoginPage({ params }: PageProps) {
                 autocomplete="username"
                 autocapitalize="off"
                 enterkeyhint="next"
+                maxlength={TEXT_CAPS.Email}
+                onPaste={emailPaste.onPaste}
                 value={account.Email ?? ''}
                 // Ionic reads it once, when the field loads: it names the box even while none shows
                 aria-describedby="login-email-errors"
@@ -72,6 +87,8 @@ export default function LoginPage({ params }: PageProps) {
                 type="password"
                 autocomplete="current-password"
                 enterkeyhint="go"
+                maxlength={TEXT_CAPS.Password}
+                onPaste={passwordPaste.onPaste}
                 value={account.Password ?? ''}
                 aria-describedby="login-password-errors"
                 onIonInput={(event) =>

@@ -1,5 +1,7 @@
 // The sign-in form's two fields and their messages.
-import { EMAIL_PATTERN, matchesWhole } from '@/pages/signup/profile';
+import { flagTooLong, isLongerThan } from '@/pages/signup/profile';
+import { isEmail } from '@/pages/signup/profile-patterns';
+import { TEXT_CAPS } from '@/pages/signup/text-caps';
 
 export interface Account {
   Email?: string;
@@ -8,11 +10,15 @@ export interface Account {
 
 export function emailMessages(value: string | undefined): string[] {
   if (!value) return ['Email requis!'];
-  return matchesWhole(EMAIL_PATTERN, value) ? [] : ['Email invalide'];
+  if (isLongerThan(value, TEXT_CAPS.Email)) return [flagTooLong('Email', TEXT_CAPS.Email)];
+  return isEmail(value) ? [] : ['Email invalide'];
 }
 
 export function passwordMessages(value: string | undefined): string[] {
-  return value ? [] : ['Mot de passe requis!'];
+  if (!value) return ['Mot de passe requis!'];
+  return isLongerThan(value, TEXT_CAPS.Password)
+    ? [flagTooLong('Mot de passe', TEXT_CAPS.Password)]
+    : [];
 }
 
 export function canSubmitLogin(account: Account): boolean {

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { openFromWelcome } from '@/test/render';
 import { accessibleOf, nativeControl, settled } from './field-a11y.testing';
-import { EMERGENCY_INVALID, PASSWORD_WEAK, flagRequired } from './profile';
+import {
+  EMERGENCY_INVALID,
+  PASSWORD_WEAK,
+  PROFILE_FIELDS,
+  flagRequired,
+  flagTooLong,
+} from './profile';
 
 afterEach(cleanup);
 
@@ -55,6 +61,14 @@ function fillLogin() {
   type('Email', 'new.patient@example.ht');
   type('Password', 'Secret12');
   type('Password2', 'Secret12');
+}
+
+/** The sign-up form with its login fields set right, which brings the profile fields. */
+async function profileShown() {
+  await openSignup();
+  fillLogin();
+  await waitFor(() => expect(field('Sexe')).toBeTruthy());
+  await settled();
 }
 
 describe('profile field messages', () => {
@@ -113,13 +127,6 @@ describe('profile field messages', () => {
     const shown = (name: string) =>
       squeeze(field(name).shadowRoot?.querySelector('.error-text')?.textContent ?? '');
 
-    async function profileShown() {
-      await openSignup();
-      fillLogin();
-      await waitFor(() => expect(field('Sexe')).toBeTruthy());
-      await settled();
-    }
-
     it('says nothing while its list is open, and asks for a choice once it closed without one', async () => {
       await profileShown();
       expect(read('Sexe')).toEqual({ name: 'Sexe', description: '' });
@@ -164,5 +171,64 @@ describe('profile field messages', () => {
         description: flagRequired('Etat Matrimonial'),
       });
     });
+  });
+});
+
+describe('caps', () => {
+  /** What the control does with a paste once its maxlength has cut it, as a browser does. */
+  function paste(name: string, text: string) {
+    const control = nativeControl(field(name)) as HTMLInputElement | HTMLTextAreaElement;
+    act(() => {
+      fireEvent.paste(control, { clipboardData: { getData: () => text } });
+    });
+    const start = control.selectionStart ?? control.value.length;
+    const end = control.selectionEnd ?? start;
+    const kept = text.slice(0, Math.max(0, control.maxLength - control.value.length + end - start));
+    type(name, control.value.slice(0, start) + kept + control.value.slice(end));
+  }
+
+  it('gives every typed field the maxlength of its cap', async () => {
+    await profileShown();
+    const typed = PROFILE_FIELDS.filter((f) => f.entry !== 'select' && f.entry !== 'date');
+    expect(
+      typed.map((f) => [f.name, (nativeControl(field(f.name)) as HTMLInputElement).maxLength]),
+    ).toEqual(typed.map((f) => [f.name, f.maxLength]));
+  });
+
+  it.each([
+    ['Rue', 'Rue', 200],
+    ['Urgence', "Contact en cas d'urgence", 300],
+    ['Email', 'Email', 254],
+  ])(
+    'says at once that a paste into %s was cut, until the value is shorter',
+    async (name, label, max) => {
+      await profileShown();
+      const tooLong = flagTooLong(label, max);
+      paste(name, 'a'.repeat(max + 5));
+      await waitFor(() => expect(read(name).description).toBe(tooLong));
+      expect(String(field(name).value)).toHaveLength(max);
+
+      type(name, 'a'.repeat(max - 1));
+      await waitFor(() => expect(read(name).description).toBe(''));
+
+      // a paste that fits says nothing
+      type(name, '');
+      paste(name, 'a'.repeat(max));
+      await settled();
+      expect(read(name).description).toBe('');
+    },
+  );
+
+  it('refuses a value past its cap, however it came, once the field is left', async () => {
+    await profileShown();
+    type('Ville', 'v'.repeat(101));
+    await settled();
+    expect(read('Ville').description).toBe('');
+    fire('Ville', 'ionBlur');
+    await waitFor(() =>
+      expect(read('Ville').description).toBe(
+        'Le champs "Ville" ne doit pas dépasser 100 caractères!',
+      ),
+    );
   });
 });

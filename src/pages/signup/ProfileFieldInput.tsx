@@ -6,7 +6,8 @@ import { IonInput } from '@/ionic/IonInput';
 import { IonSelect } from '@/ionic/IonSelect';
 import { IonSelectOption } from '@/ionic/IonSelectOption';
 import { IonTextarea } from '@/ionic/IonTextarea';
-import { type Profile, type ProfileField, fieldMessages } from './profile';
+import { usePasteCut, withCutMessage } from './paste-cut';
+import { type Profile, type ProfileField, fieldMessages, flagTooLong } from './profile';
 
 interface Props {
   field: ProfileField;
@@ -35,14 +36,20 @@ export function ProfileFieldInput({
 }: Props) {
   // Ionic's select loses the focus to its list when the list opens: that is not leaving it.
   const listOpen = useRef(false);
-  const messages = touched ? fieldMessages(field, profile) : [];
+  const value = profile[field.name];
+  const paste = usePasteCut(field.maxLength);
+  // said at once: the patient has just pasted, and may not see that the end is missing
+  const messages = withCutMessage(
+    touched ? fieldMessages(field, profile) : [],
+    paste.cut(value),
+    flagTooLong(field.label, field.maxLength),
+  );
   const label = (
     <div slot="label">
       {field.label}
       {field.required && <span aria-hidden="true"> *</span>}
     </div>
   );
-  const value = profile[field.name];
   const common = {
     'data-testid': `profile-${field.name}`,
     // the name is the label alone, without the asterisk that marks it required
@@ -91,6 +98,8 @@ export function ProfileFieldInput({
           {...common}
           autoGrow
           rows={2}
+          maxlength={field.maxLength}
+          onPaste={paste.onPaste}
           value={value ?? ''}
           onIonInput={(event) => onChange(event.detail.value ?? '')}
           onIonBlur={onLeave}
@@ -110,6 +119,9 @@ export function ProfileFieldInput({
         autocomplete={input.autocomplete}
         autocapitalize={field.entry === 'email' ? 'off' : undefined}
         autofocus={autofocus}
+        // the date entry gives its own short value
+        maxlength={field.entry === 'date' ? undefined : field.maxLength}
+        onPaste={paste.onPaste}
         value={value ?? ''}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
         onIonBlur={onLeave}

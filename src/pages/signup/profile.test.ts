@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EMAIL_PATTERN,
-  EMERGENCY_PATTERN,
-  PHONE_PATTERN,
   PROFILE_FIELDS,
   type Profile,
   canSubmitSignup,
@@ -11,10 +8,19 @@ import {
   flagRequired,
   initialProfile,
   isLoginGroupComplete,
+  flagTooLong,
+  isLongerThan,
   isPasswordsStrength,
-  matchesWhole,
   profileField,
+  ruleFailures,
 } from './profile';
+import { isEmail, isEmergencyContact, isPhone } from './profile-patterns';
+import {
+  EMAIL_PATTERN,
+  EMERGENCY_PATTERN,
+  PHONE_PATTERN,
+  matchesWhole,
+} from './profile-regexps.testing';
 
 const messages = (name: Parameters<typeof profileField>[0], profile: Profile) =>
   fieldMessages(profileField(name), profile);
@@ -107,6 +113,7 @@ describe('whole-value patterns', () => {
     [',1234567', true],
     ['3456 789', false],
   ])('phone %j: %s', (value, ok) => {
+    expect(isPhone(value)).toBe(ok);
     expect(matchesWhole(PHONE_PATTERN, value)).toBe(ok);
   });
 
@@ -121,6 +128,7 @@ describe('whole-value patterns', () => {
     ['marie_d-1@ex.info', true],
     ['marie@example.com ', false],
   ])('e-mail %j: %s', (value, ok) => {
+    expect(isEmail(value)).toBe(ok);
     expect(matchesWhole(EMAIL_PATTERN, value)).toBe(ok);
   });
 
@@ -136,6 +144,7 @@ describe('whole-value patterns', () => {
     ['Jean jp@Example.ht', false],
     ['Marc 34567890 (frère)', true],
   ])('emergency contact %j: %s', (value, ok) => {
+    expect(isEmergencyContact(value)).toBe(ok);
     expect(matchesWhole(EMERGENCY_PATTERN, value)).toBe(ok);
   });
 });
@@ -190,6 +199,8 @@ describe('field messages', () => {
   });
 });
 
+// strong, and one character longer than a password may be
+const longPassword = `Aa1${'x'.repeat(126)}`;
 const login: Profile = { Email: 'marie@example.com', Password: 'Secret12', Password2: 'Secret12' };
 const complete: Profile = {
   ...login,
@@ -215,6 +226,12 @@ describe('the sign-up groups', () => {
     ['a different confirmation', { ...login, Password2: 'Secret13' }, false],
     ['no confirmation', { ...login, Password2: '' }, false],
     ['an upper-case e-mail', { ...login, Email: 'Marie@example.com' }, false],
+    ['an e-mail past its cap', { ...login, Email: `${'m'.repeat(251)}@ex.ht` }, false],
+    [
+      'a password past its cap',
+      { ...login, Password: longPassword, Password2: longPassword },
+      false,
+    ],
   ])('login group %s: %s', (_case, profile, done) => {
     expect(isLoginGroupComplete(profile)).toBe(done);
   });
@@ -238,7 +255,50 @@ describe('the sign-up groups', () => {
       false,
     ],
     ['differing passwords and a stored Nom', { ...complete, Password2: 'Other123' }, true],
+    ['a street at its cap', { ...complete, Rue: 'r'.repeat(200) }, true],
+    ['a street past its cap', { ...complete, Rue: 'r'.repeat(201) }, false],
+    ['a postal code past its cap', { ...complete, Code_Postal: '9'.repeat(21) }, false],
+    [
+      'an emergency contact past its cap',
+      { ...complete, Urgence: `Jean 37654321 ${'x'.repeat(300)}` },
+      false,
+    ],
   ])('the button with %s: %s', (_case, profile, enabled) => {
     expect(canSubmitSignup(profile)).toBe(enabled);
+  });
+});
+
+describe('caps', () => {
+  const wide = '𝐀'; // one character, two UTF-16 units
+
+  it.each(PROFILE_FIELDS.map((field) => [field.name, field.maxLength, field.label] as const))(
+    '%s takes %i characters, counted as characters, and refuses one more alone',
+    (name, max, label) => {
+      const field = profileField(name);
+      const tooLong = [flagTooLong(label, max)];
+      expect(ruleFailures(field, { [name]: 'a'.repeat(max) }).maxLength).toBe(false);
+      expect(ruleFailures(field, { [name]: wide.repeat(max) }).maxLength).toBe(false);
+      // whatever else the value breaks, the cap's message stands alone
+      expect(messages(name, { [name]: 'a'.repeat(max + 1) })).toEqual(tooLong);
+      expect(messages(name, { [name]: wide.repeat(max + 1) })).toEqual(tooLong);
+      expect(messages(name, { [name]: `\n${'a'.repeat(max)}` })).toEqual(tooLong);
+    },
+  );
+
+  it('gives the cap in the message, after the label', () => {
+    expect(messages('Code_Postal', { Code_Postal: '1'.repeat(21) })).toEqual([
+      'Le champs "Code postal" ne doit pas dépasser 20 caractères!',
+    ]);
+  });
+
+  it.each([
+    ['', 0, false],
+    ['abc', 3, false],
+    ['abcd', 3, true],
+    ['𝐀𝐀𝐀', 3, false],
+    ['𝐀𝐀𝐀𝐀', 3, true],
+    ['a'.repeat(7), 3, true],
+  ])('%j is longer than %i: %s', (value, max, longer) => {
+    expect(isLongerThan(value, max)).toBe(longer);
   });
 });

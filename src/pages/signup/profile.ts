@@ -1,4 +1,6 @@
 // The patient profile: its fields, their rules and the field messages the forms show.
+import { isEmail, isEmergencyContact, isPhone } from './profile-patterns';
+import { TEXT_CAPS } from './text-caps';
 
 export type ProfileFieldName =
   | 'Email'
@@ -37,14 +39,13 @@ export interface ProfileField {
   /** the name its required message gives; every required field but Password2 has one */
   messageName?: string;
   minLength?: number;
-  pattern?: string;
+  /** the most characters the server keeps of the field: it refuses a longer value */
+  maxLength: number;
+  /** the rule of the field's value, when it has one of its own */
+  accepts?: (value: string) => boolean;
   choices?: readonly Choice[];
 }
 
-export const PHONE_PATTERN = '^[2,3,4][0-9]{7}$';
-export const EMAIL_PATTERN = '^[a-z0-9._-]+@[a-z0-9._-]{2,}\\.[a-z]{2,4}$';
-export const EMERGENCY_PATTERN =
-  '([a-zA-ZéëêèàâäùüûòöôïîìÇç]{3,}.*)(([2,3,4][0-9]{7}.*)|([a-z0-9._-]+@[a-z0-9._-]{2,}\\.[a-z]{2,4}.*)).*';
 export const PASSWORD_MIN_LENGTH = 8;
 
 const CHOOSE: Choice = { text: 'Choisir', value: '' };
@@ -56,7 +57,8 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'email',
     required: true,
     messageName: 'Email',
-    pattern: EMAIL_PATTERN,
+    maxLength: TEXT_CAPS.Email,
+    accepts: isEmail,
   },
   {
     name: 'Password',
@@ -65,16 +67,38 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     required: true,
     messageName: 'Mot de passe',
     minLength: PASSWORD_MIN_LENGTH,
+    maxLength: TEXT_CAPS.Password,
   },
-  { name: 'Password2', label: 'Re-insérez le mot de passe', entry: 'password', required: true },
-  { name: 'Nom', label: 'Nom', entry: 'text', required: true, messageName: 'Nom' },
-  { name: 'Prenom', label: 'Prenom', entry: 'text', required: true, messageName: 'Prenom' },
+  {
+    name: 'Password2',
+    label: 'Re-insérez le mot de passe',
+    entry: 'password',
+    required: true,
+    maxLength: TEXT_CAPS.Password2,
+  },
+  {
+    name: 'Nom',
+    label: 'Nom',
+    entry: 'text',
+    required: true,
+    messageName: 'Nom',
+    maxLength: TEXT_CAPS.Nom,
+  },
+  {
+    name: 'Prenom',
+    label: 'Prenom',
+    entry: 'text',
+    required: true,
+    messageName: 'Prenom',
+    maxLength: TEXT_CAPS.Prenom,
+  },
   {
     name: 'Num_Identite',
     label: 'Numéro identité',
     entry: 'text',
     required: true,
     messageName: 'Numéro identité',
+    maxLength: TEXT_CAPS.Num_Identite,
   },
   {
     name: 'Sexe',
@@ -82,6 +106,7 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'select',
     required: true,
     messageName: 'Sexe',
+    maxLength: TEXT_CAPS.Sexe,
     choices: [
       CHOOSE,
       { text: 'Masculin', value: 'masculin' },
@@ -94,6 +119,7 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'date',
     required: true,
     messageName: 'Date de naissance',
+    maxLength: TEXT_CAPS.Naissance,
   },
   {
     name: 'Lieu_Naissance',
@@ -101,6 +127,7 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'text',
     required: true,
     messageName: 'Lieu de naissance',
+    maxLength: TEXT_CAPS.Lieu_Naissance,
   },
   {
     name: 'Matrimonial',
@@ -108,6 +135,7 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'select',
     required: true,
     messageName: 'Etat Matrimonial',
+    maxLength: TEXT_CAPS.Matrimonial,
     choices: [
       CHOOSE,
       { text: 'Célibataire', value: 'celibataire' },
@@ -122,20 +150,55 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
     entry: 'tel',
     required: true,
     messageName: 'TéléTelephone',
-    pattern: PHONE_PATTERN,
+    maxLength: TEXT_CAPS.Telephone,
+    accepts: isPhone,
   },
-  { name: 'Profession', label: 'Profession', entry: 'text', required: false },
-  { name: 'Rue', label: 'Rue', entry: 'text', required: true, messageName: 'Rue' },
-  { name: 'Ville', label: 'Ville', entry: 'text', required: true, messageName: 'Ville' },
-  { name: 'Code_Postal', label: 'Code postal', entry: 'text', required: false },
-  { name: 'Pays', label: 'Pays', entry: 'text', required: true, messageName: 'Pays' },
+  {
+    name: 'Profession',
+    label: 'Profession',
+    entry: 'text',
+    required: false,
+    maxLength: TEXT_CAPS.Profession,
+  },
+  {
+    name: 'Rue',
+    label: 'Rue',
+    entry: 'text',
+    required: true,
+    messageName: 'Rue',
+    maxLength: TEXT_CAPS.Rue,
+  },
+  {
+    name: 'Ville',
+    label: 'Ville',
+    entry: 'text',
+    required: true,
+    messageName: 'Ville',
+    maxLength: TEXT_CAPS.Ville,
+  },
+  {
+    name: 'Code_Postal',
+    label: 'Code postal',
+    entry: 'text',
+    required: false,
+    maxLength: TEXT_CAPS.Code_Postal,
+  },
+  {
+    name: 'Pays',
+    label: 'Pays',
+    entry: 'text',
+    required: true,
+    messageName: 'Pays',
+    maxLength: TEXT_CAPS.Pays,
+  },
   {
     name: 'Urgence',
     label: "Contact en cas d'urgence",
     entry: 'textarea',
     required: true,
     messageName: "Contact en cas d'urgence",
-    pattern: EMERGENCY_PATTERN,
+    maxLength: TEXT_CAPS.Urgence,
+    accepts: isEmergencyContact,
   },
 ];
 
@@ -161,19 +224,29 @@ export function flagInvalid(label: string): string {
   return `${label} est invalide!`;
 }
 
+export function flagTooLong(label: string, max: number): string {
+  return `Le champs "${label}" ne doit pas dépasser ${max} caractères!`;
+}
+
+/** True when the value holds more than `max` characters (code points, as the server counts). */
+export function isLongerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  // a character takes one or two UTF-16 units
+  if (value.length > 2 * max) return true;
+  let count = 0;
+  for (const _character of value) if (++count > max) return true;
+  return false;
+}
+
 /** At least one of a-z, one of A-Z and one of 0-9, anywhere; accented letters count as neither. */
 export function isPasswordsStrength(value: string | undefined | null): boolean {
   if (typeof value !== 'string') return false;
   return /[a-z]/.test(value) && /[A-Z]/.test(value) && /[0-9]/.test(value);
 }
 
-/** A pattern matches the whole value, whether or not it is anchored itself. */
-export function matchesWhole(pattern: string, value: string): boolean {
-  return new RegExp(`^(?:${pattern})$`).test(value);
-}
-
 export interface RuleFailures {
   required: boolean;
+  maxLength: boolean;
   minLength: boolean;
   pattern: boolean;
   strength: boolean;
@@ -184,12 +257,16 @@ export interface RuleFailures {
 export function ruleFailures(field: ProfileField, profile: Profile): RuleFailures {
   const value = profile[field.name] ?? '';
   const empty = value === '';
+  // Checked first: no other rule reads a value longer than the field's cap.
+  const tooLong = isLongerThan(value, field.maxLength);
   return {
     required: field.required && empty,
+    maxLength: tooLong,
     // counted in characters, not UTF-16 units
-    minLength: field.minLength !== undefined && !empty && [...value].length < field.minLength,
-    pattern: field.pattern !== undefined && !empty && !matchesWhole(field.pattern, value),
-    strength: field.name === 'Password' && !isPasswordsStrength(value),
+    minLength:
+      field.minLength !== undefined && !empty && !tooLong && [...value].length < field.minLength,
+    pattern: field.accepts !== undefined && !empty && !tooLong && !field.accepts(value),
+    strength: field.name === 'Password' && !tooLong && !isPasswordsStrength(value),
     confirmation: field.name === 'Password2' && value !== (profile.Password ?? ''),
   };
 }
@@ -197,7 +274,7 @@ export function ruleFailures(field: ProfileField, profile: Profile): RuleFailure
 /** The required, length and pattern rules: those that decide whether a form may be sent. */
 export function passesFormRules(field: ProfileField, profile: Profile): boolean {
   const failures = ruleFailures(field, profile);
-  return !failures.required && !failures.minLength && !failures.pattern;
+  return !failures.required && !failures.maxLength && !failures.minLength && !failures.pattern;
 }
 
 export const PASSWORD_TOO_SHORT = 'Mot de passe trop court!';
@@ -214,6 +291,8 @@ const INVALID_NAMES: Partial<Record<ProfileFieldName, string>> = {
 /** The messages a touched field shows, in order; an untouched field shows none. */
 export function fieldMessages(field: ProfileField, profile: Profile): string[] {
   const failures = ruleFailures(field, profile);
+  // a value past its cap is refused for that alone, as the server does
+  if (failures.maxLength) return [flagTooLong(field.label, field.maxLength)];
   const messages: string[] = [];
   if (field.name === 'Password2') {
     if (failures.confirmation) messages.push(PASSWORDS_DIFFER);
@@ -240,8 +319,10 @@ export function isLoginGroupComplete(profile: Profile): boolean {
   const passwordFailures = ruleFailures(password, profile);
   return (
     !emailFailures.required &&
+    !emailFailures.maxLength &&
     !emailFailures.pattern &&
     !passwordFailures.required &&
+    !passwordFailures.maxLength &&
     !passwordFailures.minLength &&
     !passwordFailures.strength &&
     (profile.Password2 ?? '') !== '' &&
