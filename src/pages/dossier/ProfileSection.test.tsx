@@ -84,3 +84,15 @@ describe('the password form', () => {
     },
   );
 });
+
+describe('the password fields take no more than the server keeps', () => {
+  it.each(['lastPassword', 'Password', 'Password2'] as const)('%s', async (name) => {
+    render(
+      <IonApp>
+        <Section />
+      </IonApp>,
+    );
+    // the server keeps 128 characters of a password
+    await waitFor(() => expect(nativeControl(field(name))?.getAttribute('maxlength')).toBe('128'));
+  });
+});

@@ -8,6 +8,7 @@ import { IonGrid } from '@/ionic/IonGrid';
 import { IonInput } from '@/ionic/IonInput';
 import { IonRow } from '@/ionic/IonRow';
 import { IonToggle } from '@/ionic/IonToggle';
+import { TEXT_CAPS } from '@/pages/signup/text-caps';
 import type { ServerRecord } from '@/providers/session';
 import { profileLabel } from '@/providers/session';
 import {
@@ -64,6 +65,7 @@ export function ProfileSection(props: Props) {
           label={label}
           labelPlacement="stacked"
           autocomplete={autocomplete}
+          maxlength={TEXT_CAPS[field]}
           required
           value={credentiales[field]}
           {...notes}
