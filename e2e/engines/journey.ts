@@ -223,8 +223,17 @@ async function pickSlot(d: Driver, day: CalendarDay, hour: string, minute: strin
     return typeof value === 'string' && value.includes(`T${hour}:${minute}`);
   });
   // A tap beside the wheels closes them, as on a phone (Escape may reach the dialog under them).
-  await d.click(inside(popover, q('ion-backdrop')), { x: 10, y: 10 });
-  await d.waitFor('the time wheels to close', async () => (await d.count(popover)) === 0);
+  // WebKit on a loaded machine has once closed them on its own as the time was set: a tap that
+  // finds them gone is no fault, one that leaves them open is.
+  const open = async () => (await d.count(popover)) > 0;
+  if (await open()) {
+    try {
+      await d.click(inside(popover, q('ion-backdrop')), { x: 10, y: 10 });
+    } catch (error) {
+      if (await open()) throw error;
+    }
+  }
+  await d.waitFor('the time wheels to close', async () => !(await open()));
 }
 
 export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[]> {
