@@ -1,6 +1,7 @@
 // pdf.js, with its worker as a file of its own that the app serves. The build for older engines
-// carries what pdf.js uses beyond Safari 17 (Promise.withResolvers, Map.getOrInsertComputed,
-// Uint8Array.fromBase64, ...); iteration of streams, which no build supplies, is added here.
+// carries most of what pdf.js uses beyond Safari 17 (Map.getOrInsertComputed,
+// Uint8Array.fromBase64, iterator helpers, ...); what it no longer carries is added ahead of it.
+import './fill-engine-gaps';
 import {
   GlobalWorkerOptions,
   VerbosityLevel,
@@ -9,9 +10,7 @@ import {
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from './pdf.worker.ts?worker&url';
 import { StandardFontFiles } from './fonts';
-import { installStreamIteration } from './stream-iteration';
 
-installStreamIteration();
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 export { RenderingCancelledException, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -22,8 +21,6 @@ export type { TextContent, TextItem } from 'pdfjs-dist/types/src/display/api';
 export function loadPdf(data: Uint8Array): PDFDocumentLoadingTask {
   return getDocument({
     data,
-    // The policy allows no eval; pdf.js would otherwise try it for its fonts.
-    isEvalSupported: false,
     enableXfa: false,
     useSystemFonts: false,
     BinaryDataFactory: StandardFontFiles,

@@ -1,7 +1,8 @@
-// `for await` over a ReadableStream, where the engine lacks it (WebKit): pdf.js reads each page's
-// text that way, and its worker the output of the engine's decompression. The iterator is the one
-// the streams standard describes: it reads through a reader it locks, releases the lock at the
-// end or on an error, and cancels the stream when the loop is left early (unless preventCancel).
+// `for await` over a ReadableStream, where the engine lacks it (WebKit). pdf.js reads a page's
+// text and the engine's decompression through readers, but still loops over a stream with it where
+// it unpacks a drawn signature. The iterator is the one the streams standard describes: it reads
+// through a reader it locks, releases the lock at the end or on an error, and cancels the stream
+// when the loop is left early (unless preventCancel).
 
 interface IteratorOptions {
   preventCancel?: boolean;
