@@ -29,6 +29,7 @@ const AS_SAFARI_17 = `
   for (const [owner, names] of [
     [ReadableStream.prototype, [Symbol.asyncIterator, 'values']],
     [Promise, ['withResolvers', 'try']],
+    [ArrayBuffer.prototype, ['transfer', 'transferToFixedLength']],
     [Map.prototype, ['getOrInsert', 'getOrInsertComputed']],
     [WeakMap.prototype, ['getOrInsert', 'getOrInsertComputed']],
     [Uint8Array, ['fromBase64', 'fromHex']],
