@@ -1,6 +1,4 @@
 // The reference Quelvo server as a Fastify app; main.ts makes it listen.
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
 import { createClock } from './clock.ts';
@@ -15,6 +13,7 @@ import { REFUSAL_FIELDS, REQUEST_HANDLERS } from './handlers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { loggerOptions, logRequests, type LogOptions } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
+import { staticFiles } from './static-files.ts';
 import { openDemoDatabase } from './seed.ts';
 
 export interface ServerOptions {
@@ -100,11 +99,6 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     }
   });
 
-  if (options.staticDir) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(options.staticDir),
-      index: ['index.html'],
-    });
-  }
+  if (options.staticDir) await staticFiles(app, options.staticDir);
   return app;
 }

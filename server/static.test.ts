@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { ENDPOINT_PATH } from './paths.ts';
 import { startServer } from './test-support.ts';
@@ -43,5 +44,66 @@ describe('the built app', () => {
   test('is not served when no folder is given', async () => {
     const { app } = await startServer();
     expect((await app.inject({ url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('compressed and cached', () => {
+  const SCRIPT = 'export const words = "' + 'Nuvenda '.repeat(400) + '";';
+
+  /** A built app with the compressed copies the build writes beside its files. */
+  function compressedApp(): string {
+    const dir = builtApp();
+    const hashed = path.join(dir, 'assets', 'index-Ab3_x9Zq.js');
+    writeFileSync(hashed, SCRIPT);
+    writeFileSync(`${hashed}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${hashed}.gz`, gzipSync(SCRIPT));
+    return dir;
+  }
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a browser that accepts %s gets the file %s', async (accepts, encoding) => {
+    const { app } = await startServer({ staticDir: compressedApp() });
+    const answer = await app.inject({
+      url: '/assets/index-Ab3_x9Zq.js',
+      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const bytes = answer.rawPayload;
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(bytes).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(bytes).toString()
+          : bytes.toString();
+    expect(text).toBe(SCRIPT);
+  });
+
+  test.each([
+    ['/assets/index-Ab3_x9Zq.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const { app } = await startServer({ staticDir: compressedApp() });
+    const answer = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('the page, checked again, answers 304 without a body while it has not changed', async () => {
+    const { app } = await startServer({ staticDir: compressedApp() });
+    const first = await app.inject({ url: '/' });
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
   });
 });
