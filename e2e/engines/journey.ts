@@ -137,6 +137,14 @@ function plainTotal(price: string, quantity: number): string {
   return decimals === '' ? digits.slice(0, point) : `${digits.slice(0, point)}.${decimals}`;
 }
 
+/** The value of the booking picker. */
+const pickerValue = (d: Driver) =>
+  d.evaluate(
+    () =>
+      (document.querySelector('[data-testid="date-rendez-vous"]') as { value?: unknown } | null)
+        ?.value,
+  );
+
 /** The booking picker: a calendar of day buttons and a time button, in its shadow root. */
 async function pickSlot(d: Driver, day: CalendarDay, hour: string, minute: string) {
   const picker = id('date-rendez-vous');
@@ -177,9 +185,13 @@ async function pickSlot(d: Driver, day: CalendarDay, hour: string, minute: strin
       ),
     ),
   );
+  // the picker takes the day before the time button is tapped, as a finger would find it
+  const date = `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+  await d.waitFor('the picked day', async () => String(await pickerValue(d)).startsWith(date));
+  // Ionic keeps the wheels' popover in the page, hidden, between openings: it is open once shown
+  const popover = q('ion-popover:not(.overlay-hidden)', { has: q('ion-picker-column') });
   await d.click(inside(picker, q('.time-body')));
-  const popover = q('ion-popover', { has: q('ion-picker-column') });
-  await d.waitFor('the time wheels', () => d.count(popover));
+  await d.waitFor('the time wheels', async () => (await d.count(popover)) > 0);
   for (const [column, value] of [
     ["Choisir l'heure", hour],
     ['Choisir les minutes', minute],
@@ -215,25 +227,12 @@ async function pickSlot(d: Driver, day: CalendarDay, hour: string, minute: strin
     );
   }
   await d.waitFor('the picked time', async () => {
-    const value = await d.evaluate(
-      () =>
-        (document.querySelector('[data-testid="date-rendez-vous"]') as { value?: unknown } | null)
-          ?.value,
-    );
+    const value = await pickerValue(d);
     return typeof value === 'string' && value.includes(`T${hour}:${minute}`);
   });
   // A tap beside the wheels closes them, as on a phone (Escape may reach the dialog under them).
-  // WebKit on a loaded machine has once closed them on its own as the time was set: a tap that
-  // finds them gone is no fault, one that leaves them open is.
-  const open = async () => (await d.count(popover)) > 0;
-  if (await open()) {
-    try {
-      await d.click(inside(popover, q('ion-backdrop')), { x: 10, y: 10 });
-    } catch (error) {
-      if (await open()) throw error;
-    }
-  }
-  await d.waitFor('the time wheels to close', async () => !(await open()));
+  await d.click(inside(popover, q('ion-backdrop')), { x: 10, y: 10 });
+  await d.waitFor('the time wheels to close', async () => (await d.count(popover)) === 0);
 }
 
 export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[]> {
