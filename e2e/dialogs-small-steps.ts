@@ -1,6 +1,5 @@
 // Steps of the journeys on a small French phone: the dialogs' names and sizes, and the texts
 // Ionic writes on its own.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import {
   type CalendarDay,
@@ -11,52 +10,15 @@ import {
   wallMinute,
 } from './appointments-steps.ts';
 import { expect } from './fixtures.ts';
+import { IONIC_ENGLISH } from './french.ts';
+
+export { frenchLabel, IONIC_ENGLISH } from './french.ts';
 
 /** A 4-inch phone set to French: the smallest screen the app is made for. */
 export const SMALL_FRENCH_PHONE = {
   locale: 'fr-FR',
   viewport: { width: 320, height: 568 },
 };
-
-const french = JSON.parse(
-  readFileSync(new URL('../public/assets/i18n/fr.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The French label of a translation key, as the app shows it on a French phone. */
-export function frenchLabel(key: string): string {
-  const text = french[key];
-  if (text === undefined) throw new Error(`The French catalogue has no key ${key}`);
-  return text;
-}
-
-/** The texts Ionic writes on its own, in English, when the app gives it none. */
-export const IONIC_ENGLISH = [
-  'back',
-  'search text',
-  'reset',
-  'Search',
-  'Show year picker',
-  'Hide year picker',
-  'Today',
-  'Time',
-  'Activate to adjust the size of the dialog',
-  'Previous month',
-  'Next month',
-  'Select a date',
-  'Select a day',
-  'Select a month',
-  'Select a year',
-  'Select an hour',
-  'Select a minute',
-  'Select a day period',
-  'Select a value',
-  'Select Date',
-  'Close',
-  'Cancel',
-  'Done',
-  'Clear',
-  'OK',
-] as const;
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -1,6 +1,7 @@
 // The layout checks of a screen, each a pure function over what the page reported of itself
 // (layout-steps.ts collects it): boxes, line boxes, colours. Nothing here touches a browser, so
 // every rule is tested on small made-up reports.
+import { IONIC_ENGLISH } from '../french.ts';
 
 export interface Rect {
   left: number;
@@ -594,27 +595,7 @@ export function unnamedDialogs(dialogs: readonly NamedDialog[]): Finding[] {
 // English defaults on French screens
 
 /** Texts Ionic's components show or announce unless the app gives them its own. */
-export const ENGLISH_DEFAULTS = [
-  'back',
-  'search text',
-  'reset',
-  'Show year picker',
-  'Hide year picker',
-  'Today',
-  'Time',
-  'Activate to adjust the size of the dialog',
-  'Previous month',
-  'Next month',
-  'Close',
-  'Cancel',
-  'Clear',
-  'OK',
-  'Done',
-  'Search',
-  'Select an hour',
-  'Select a minute',
-  'Dismiss',
-];
+export const ENGLISH_DEFAULTS: readonly string[] = IONIC_ENGLISH;
 
 /**
  * Texts the app gives an Ionic component that match a default: the product fixes the notices'

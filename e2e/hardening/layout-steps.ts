@@ -1,7 +1,6 @@
 // The layout scan's side of the browser: the phones of the matrix, what a page reports of its own
 // layout (one evaluate per screen), the accessibility tree's dialogs and texts, and a picture of
 // what lies behind a see-through notice. The rules themselves are in layout-checks.ts.
-import { readFileSync } from 'node:fs';
 import {
   type Browser,
   type BrowserContext,
@@ -13,6 +12,7 @@ import {
 } from 'playwright-core';
 import type { AppHarness, ConsoleEntry, Look } from '../fixtures.ts';
 import { isScrollAssistNote, lookClasses } from '../fixtures.ts';
+import { frenchLabel } from '../french.ts';
 import { loginScreen, ownInput, welcome } from '../screens.ts';
 import { seedStore } from '../store.ts';
 import { type AxNode, axNodes } from './a11y-steps.ts';
@@ -151,17 +151,6 @@ export async function newLayoutPhone(
 
 // ---------------------------------------------------------------------------------------------
 // The French phone's labels: the journeys' locators read the English catalogue
-
-const french = JSON.parse(
-  readFileSync(new URL('../../public/assets/i18n/fr.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-
-/** The French label of a translation key, as the app shows it for the locale fr-FR. */
-export function frenchLabel(key: string): string {
-  const text = french[key];
-  if (text === undefined) throw new Error(`The French catalogue has no key ${key}`);
-  return text;
-}
 
 /** Two field messages of the sign-up form, as the product words them, wherever it shows them. */
 export const REQUIRED_NOM = 'Le champs "Nom" est obligatoire!';
