@@ -1,6 +1,54 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './build/precompress.ts';
 import { contentSecurityPolicy, readServerSettings } from './build/settings.ts';
+import { markIonicLook } from './src/app/ionic-look.ts';
+import type { servedWelcomeHtml } from './src/pages/welcome/served-welcome.tsx';
+
+const SERVED_WELCOME = '<!-- served-welcome -->';
+const ROOT = new URL('.', import.meta.url).pathname;
+const ALIAS = { '@': new URL('./src', import.meta.url).pathname };
+
+// The page is served with the Welcome screen in it, drawn before any script has run: the
+// screen's own markup, rendered here from its components.
+function servedWelcomePlugin(): Plugin {
+  return {
+    name: 'nuvenda-served-welcome',
+    transformIndexHtml: {
+      // after Vite's own pass over the page, which would take its pictures for files to bundle
+      order: 'post',
+      handler: async (html) => {
+        if (!html.includes(SERVED_WELCOME)) throw new Error(`index.html lacks ${SERVED_WELCOME}`);
+        const { module } = await runnerImport<{ servedWelcomeHtml: typeof servedWelcomeHtml }>(
+          '/src/pages/welcome/served-welcome.tsx',
+          { configFile: false, root: ROOT, logLevel: 'warn', resolve: { alias: ALIAS } },
+        );
+        return html.replace(SERVED_WELCOME, module.servedWelcomeHtml());
+      },
+    },
+  };
+}
+
+// Ionic's look is marked on the page before its body is read, by a script of its own file (the
+// policy allows no inline script): the Welcome screen as served is drawn in that look.
+function ionicLookPlugin(): Plugin {
+  const code = `(${markIonicLook.toString()})(window, document.documentElement);\n`;
+  const file = `assets/ionic-look-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+  return {
+    name: 'nuvenda-ionic-look',
+    configureServer(server) {
+      server.middlewares.use(`/${file}`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        response.end(code);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: file, source: code });
+    },
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `./${file}` }, injectTo: 'head' }],
+  };
+}
 
 // The policy goes into the built page only: the dev server injects inline scripts of its own.
 function contentSecurityPolicyPlugin(serverOrigin: string): Plugin {
@@ -23,8 +71,15 @@ export default defineConfig(() => {
   const settings = readServerSettings(process.env);
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicyPlugin(settings.serverUrl)],
-    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+    plugins: [
+      react(),
+      ionicLookPlugin(),
+      servedWelcomePlugin(),
+      contentSecurityPolicyPlugin(settings.serverUrl),
+      // brotli and gzip copies beside the built files, for servers that send them as they are
+      precompressPlugin(),
+    ],
+    resolve: { alias: ALIAS },
     define: {
       __NUVENDA_SETTINGS__: JSON.stringify(settings),
     },

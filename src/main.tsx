@@ -9,10 +9,16 @@ import '@ionic/react/css/text-alignment.css';
 // the phone's dark setting gives Ionic's dark colours
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
+// The device's language decides the first screen's labels: the web side of the Device plugin comes
+// in the start-up file, not as a further file to fetch before them.
+import '@capacitor/device/dist/esm/web.js';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
 import { listenToBack } from './app/back';
+import { firstScreenLabels } from './app/first-labels';
+import { keepIonicLook } from './app/ionic-look';
 import { Labels, LabelsProvider } from './app/labels';
+import { deviceLanguage } from './app/language';
 import { Shell } from './app/shell';
 import type { ServerSettings } from './providers/api';
 import { createServices, ServicesProvider } from './providers/services';
@@ -29,33 +35,47 @@ setupIonicReact({
   focusManagerPriority: ['heading', 'banner', 'content'],
   hardwareBackButton: false,
 });
+keepIonicLook();
 
-const platform = await choosePlatform();
-const presenter = new ToastPresenter();
-presenter.watch(document);
-const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
-const labels = new Labels();
-const shell = new Shell(services);
-void shell.start();
-listenToBack(platform, window);
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <ServicesProvider services={services}>
-      <LabelsProvider labels={labels}>
-        <App shell={shell} />
-      </LabelsProvider>
-    </ServicesProvider>,
+// Start-up awaits inside a function, not at the module's top level: a chunk loaded meanwhile
+// (the native platform, a plugin's web side) imports from this one, and would wait for this
+// module to finish, which would wait for that chunk.
+async function start(): Promise<void> {
+  const platform = await choosePlatform();
+  const presenter = new ToastPresenter();
+  presenter.watch(document);
+  const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
+  // The first screen's labels come with the app in the device's language; the translator brings the
+  // others (i18next and the language's catalogue), after the first screen or when a tap needs them.
+  const labels: Labels = new Labels(
+    firstScreenLabels(await deviceLanguage(platform.device)),
+    async () => {
+      const { translateLabels } = await import('./app/i18n');
+      await translateLabels(labels, platform.device);
+    },
   );
+  const shell = new Shell(services);
+  void shell.start();
+  listenToBack(platform, window);
+
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root).render(
+      <ServicesProvider services={services}>
+        <LabelsProvider labels={labels}>
+          <App shell={shell} />
+        </LabelsProvider>
+      </ServicesProvider>,
+    );
+  }
+
+  // What the first screen does not need loads once it is up: the translator and the device
+  // language's labels, the notices' component, the side menu.
+  afterFirstScreen(() => {
+    void labels.complete();
+    presenter.prepare();
+    preloadSideMenu();
+  });
 }
 
-// What the first screen does not need loads once it is up: the translator and the device
-// language's labels, the notices' component, the side menu.
-afterFirstScreen(() => {
-  import('./app/i18n')
-    .then(({ translateLabels }) => translateLabels(labels, platform.device))
-    .catch(() => undefined);
-  presenter.prepare();
-  preloadSideMenu();
-});
+void start();

@@ -17,7 +17,7 @@ function device(language: string, locale: string): DevicePort {
   };
 }
 
-async function labelsFor(language: string, locale: string) {
+async function labelsFor(phone: DevicePort) {
   const asked: string[] = [];
   vi.stubGlobal('fetch', async (url: string) => {
     asked.push(url);
@@ -26,16 +26,14 @@ async function labelsFor(language: string, locale: string) {
       ? new Response(JSON.stringify(catalogue), { status: 200 })
       : new Response('not found', { status: 404 });
   });
-  const i18n = initTranslate(device(language, locale));
-  await vi.waitFor(() => expect(i18n.isInitialized).toBe(true));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const i18n = await initTranslate(phone);
   return { asked, t: (key: string) => i18n.t(key), language: i18n.language };
 }
 
 describe('initTranslate', () => {
   it('loads the catalogue of the device language, falling back to "en" key by key', async () => {
-    const { asked, t } = await labelsFor('fr', 'fr-FR');
-    expect(asked).toContain('./assets/i18n/fr.json');
+    const { asked, t } = await labelsFor(device('fr', 'fr-FR'));
+    expect(asked).toEqual(['./assets/i18n/fr.json']);
     expect(t('LOGIN')).toBe('Connexion');
     expect(t('BACK_BUTTON_TEXT')).toBe('Back');
   });
@@ -46,8 +44,18 @@ describe('initTranslate', () => {
     ['', '', 'en', 'Log in'],
     ['xx', 'xx-YY', 'xx', 'Log in'],
   ])('language %j with locale %j uses %s', async (language, locale, chosen, login) => {
-    const result = await labelsFor(language, locale);
+    const result = await labelsFor(device(language, locale));
     expect(result.language).toBe(chosen);
     expect(result.t('LOGIN')).toBe(login);
+  });
+
+  it('keeps the default language, asking for no catalogue, when the device cannot tell', async () => {
+    const result = await labelsFor({
+      info: () => Promise.reject(new Error('unused')),
+      language: () => Promise.reject(new Error('no device')),
+    });
+    expect(result.language).toBe('en');
+    expect(result.asked).toEqual([]);
+    expect(result.t('SIGNUP')).toBe('Sign up');
   });
 });

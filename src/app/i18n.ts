@@ -4,16 +4,20 @@ import i18next, { type i18n } from 'i18next';
 import HttpBackend from 'i18next-http-backend';
 import type { DevicePort } from '@/platform/ports';
 import type { Labels } from './labels';
-import { DEFAULT_LABELS, DEFAULT_LANGUAGE, cataloguePath, chooseLanguage } from './language';
+import { DEFAULT_LABELS, DEFAULT_LANGUAGE, cataloguePath, deviceLanguage } from './language';
 
-/** Chooses the language from the device and loads its catalogue; never waits for the platform. */
-export function initTranslate(device: DevicePort): i18n {
+/**
+ * Chooses the language from the device and loads its catalogue; never waits for the platform.
+ * Resolves once the catalogue has come, or could not come.
+ */
+export async function initTranslate(device: DevicePort): Promise<i18n> {
+  const language = await deviceLanguage(device);
   const instance = i18next.createInstance();
-  void instance
+  await instance
     .use(HttpBackend)
     .init({
       fallbackLng: DEFAULT_LANGUAGE,
-      lng: DEFAULT_LANGUAGE,
+      lng: language,
       load: 'currentOnly',
       resources: { [DEFAULT_LANGUAGE]: { translation: DEFAULT_LABELS } },
       // the other languages come from their catalogues
@@ -23,20 +27,20 @@ export function initTranslate(device: DevicePort): i18n {
         loadPath: (languages: readonly string[]) => cataloguePath(languages[0] ?? DEFAULT_LANGUAGE),
       },
     })
-    .then(() => device.language())
-    .then(({ language, locale }) => {
-      const chosen = chooseLanguage(language, locale);
-      if (chosen && chosen !== DEFAULT_LANGUAGE) return instance.changeLanguage(chosen);
-      return undefined;
-    })
-    // A device that gives no language keeps the default labels.
+    // A catalogue that cannot be loaded leaves the default language's texts.
     .catch(() => undefined);
   return instance;
 }
 
-/** The screens' labels follow the translator: each language once its catalogue has loaded. */
-export function translateLabels(labels: Labels, device: DevicePort): i18n {
-  const instance = initTranslate(device);
-  instance.on('languageChanged', () => labels.use((key) => instance.t(key)));
+/**
+ * The screens' labels follow the translator once it holds the device language's catalogue. Until
+ * then, and for good when the catalogue cannot be loaded, they stay those that came with the app:
+ * already the device language's on the first screen, never the default language's in between.
+ */
+export async function translateLabels(labels: Labels, device: DevicePort): Promise<i18n> {
+  const instance = await initTranslate(device);
+  if (instance.hasResourceBundle(instance.language, 'translation')) {
+    labels.use((key) => instance.t(key));
+  }
   return instance;
 }

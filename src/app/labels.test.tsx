@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-// The labels screens read: the default language at once, then the device language once loaded.
+// The labels screens read: those the app comes with at once, then the translator's once the device
+// language's catalogue has loaded, never the default language's in between.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePort } from '@/platform/ports';
+import { firstScreenLabels } from './first-labels';
 import { translateLabels } from './i18n';
 import { Labels, LabelsProvider, useTranslate } from './labels';
 
@@ -11,12 +13,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function Buttons() {
+/** Draws four labels; every text it draws is noted in `drawn`. */
+function Buttons({ drawn = [] }: { drawn?: string[] }) {
   const t = useTranslate();
-  return (
-    <p>
-      {t('LOGIN')} / {t('SIGNUP')} / {t('NOT_A_KEY')}
-    </p>
+  const text = [t('LOGIN'), t('SIGNUP'), t('EMAIL'), t('NOT_A_KEY')].join(' / ');
+  drawn.push(text);
+  return <p>{text}</p>;
+}
+
+function show(labels: Labels, drawn?: string[]) {
+  render(
+    <LabelsProvider labels={labels}>
+      <Buttons drawn={drawn} />
+    </LabelsProvider>,
   );
 }
 
@@ -25,55 +34,120 @@ const french: DevicePort = {
   language: () => Promise.resolve({ language: 'fr', locale: 'fr-FR' }),
 };
 
+/** Catalogue requests are held until the test answers them. */
+function holdCatalogues() {
+  const asked: string[] = [];
+  let answer = (_: Response) => {};
+  vi.stubGlobal('fetch', (url: string) => {
+    asked.push(url);
+    return new Promise<Response>((resolve) => {
+      answer = resolve;
+    });
+  });
+  return { asked, answer: (response: Response) => answer(response) };
+}
+
+const catalogue = (texts: Record<string, string>) =>
+  new Response(JSON.stringify(texts), { status: 200 });
+
 describe('the labels', () => {
-  it('shows the default labels from the start, without asking for any catalogue', () => {
+  it('shows the labels it starts with at once, without asking for any catalogue', () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    render(
-      <LabelsProvider labels={new Labels()}>
-        <Buttons />
-      </LabelsProvider>,
-    );
-    expect(screen.getByText('Log in / Sign up / NOT_A_KEY')).toBeTruthy();
+    show(new Labels());
+    expect(screen.getByText('Log in / Sign up / Email / NOT_A_KEY')).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('switches every label shown to the device language once its catalogue has come', async () => {
-    const asked: string[] = [];
-    let answer = (_: Response) => {};
-    vi.stubGlobal('fetch', (url: string) => {
-      asked.push(url);
-      return new Promise<Response>((resolve) => {
-        answer = resolve;
-      });
-    });
-    const labels = new Labels();
-    render(
-      <LabelsProvider labels={labels}>
-        <Buttons />
-      </LabelsProvider>,
-    );
-    translateLabels(labels, french);
-    await vi.waitFor(() => expect(asked).toEqual(['./assets/i18n/fr.json']));
-    // the default labels stay while the catalogue loads
-    expect(screen.getByText('Log in / Sign up / NOT_A_KEY')).toBeTruthy();
+  it('goes from the first screen labels to the catalogue, never through the default language', async () => {
+    const catalogues = holdCatalogues();
+    const drawn: string[] = [];
+    const labels = new Labels(firstScreenLabels('fr'));
+    show(labels, drawn);
+    const done = translateLabels(labels, french);
+    await vi.waitFor(() => expect(catalogues.asked).toEqual(['./assets/i18n/fr.json']));
+    // the first screen's labels stay while the catalogue loads
+    expect(screen.getByText('Connexion / Inscription / Email / NOT_A_KEY')).toBeTruthy();
     await act(async () => {
-      answer(new Response(JSON.stringify({ LOGIN: 'Connexion' }), { status: 200 }));
+      catalogues.answer(catalogue({ LOGIN: 'Connexion', SIGNUP: 'Inscription', EMAIL: 'E-mail' }));
+      await done;
     });
-    // a key the catalogue lacks falls back to the default language
-    await screen.findByText('Connexion / Sign up / NOT_A_KEY');
+    expect(screen.getByText('Connexion / Inscription / E-mail / NOT_A_KEY')).toBeTruthy();
+    expect(drawn.filter((text) => /Log in|Sign up/.test(text))).toEqual([]);
   });
 
-  it('keeps the default labels when the catalogue cannot be loaded', async () => {
-    vi.stubGlobal('fetch', async () => new Response('not found', { status: 404 }));
+  it('falls back to the default language for a key the catalogue lacks', async () => {
+    const catalogues = holdCatalogues();
     const labels = new Labels();
-    render(
-      <LabelsProvider labels={labels}>
-        <Buttons />
-      </LabelsProvider>,
+    show(labels);
+    const done = translateLabels(labels, french);
+    await vi.waitFor(() => expect(catalogues.asked).toHaveLength(1));
+    await act(async () => {
+      catalogues.answer(catalogue({ LOGIN: 'Connexion' }));
+      await done;
+    });
+    expect(screen.getByText('Connexion / Sign up / Email / NOT_A_KEY')).toBeTruthy();
+  });
+
+  it.each([
+    ['cannot be found', () => new Response('not found', { status: 404 })],
+    ['is no catalogue', () => new Response('<html>', { status: 200 })],
+  ])('keeps the first screen labels when the catalogue %s', async (_case, answer) => {
+    vi.stubGlobal('fetch', async () => answer());
+    const drawn: string[] = [];
+    const labels = new Labels(firstScreenLabels('fr'));
+    show(labels, drawn);
+    const i18n = await act(() => translateLabels(labels, french));
+    expect(i18n.language).toBe('fr');
+    expect(new Set(drawn)).toEqual(new Set(['Connexion / Inscription / Email / NOT_A_KEY']));
+  });
+});
+
+describe('completing the labels', () => {
+  it('loads the rest once, at the first call, and every call waits for it', async () => {
+    let finish = () => {};
+    const loadRest = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
     );
-    const i18n = translateLabels(labels, french);
-    await vi.waitFor(() => expect(i18n.language).toBe('fr'));
-    expect(screen.getByText('Log in / Sign up / NOT_A_KEY')).toBeTruthy();
+    const labels = new Labels(firstScreenLabels('fr'), loadRest);
+    expect(loadRest).not.toHaveBeenCalled();
+    const completed: string[] = [];
+    void labels.complete().then(() => completed.push('first'));
+    void labels.complete().then(() => completed.push('second'));
+    await Promise.resolve();
+    expect(completed).toEqual([]);
+    finish();
+    await vi.waitFor(() => expect(completed).toEqual(['first', 'second']));
+    await labels.complete();
+    expect(loadRest).toHaveBeenCalledTimes(1);
+  });
+
+  it('is complete, with the labels it has, when the rest cannot be loaded', async () => {
+    const labels = new Labels(firstScreenLabels('fr'), () => Promise.reject(new Error('offline')));
+    await expect(labels.complete()).resolves.toBeUndefined();
+    expect(labels.current()('LOGIN')).toBe('Connexion');
+  });
+
+  it('stops waiting after the time given, while the rest still loads', async () => {
+    vi.useFakeTimers();
+    try {
+      const labels = new Labels(firstScreenLabels('fr'), () => new Promise<void>(() => {}));
+      const waited: string[] = [];
+      void labels.complete(3000).then(() => waited.push('limited'));
+      void labels.complete().then(() => waited.push('unlimited'));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(waited).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toEqual(['limited']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is complete at once without a rest to load', async () => {
+    await expect(new Labels().complete()).resolves.toBeUndefined();
   });
 });

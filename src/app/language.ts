@@ -1,4 +1,5 @@
 // Which catalogue the labels come from.
+import type { DevicePort } from '@/platform/ports';
 import english from '../../public/assets/i18n/en.json';
 
 export const DEFAULT_LANGUAGE = 'en';
@@ -62,9 +63,22 @@ export function chooseLanguage(language: string, locale: string): string | undef
   return language;
 }
 
+/** The device's language, the default one when the device gives none or cannot tell. */
+export function deviceLanguage(device: DevicePort): Promise<string> {
+  return device.language().then(
+    ({ language, locale }) => chooseLanguage(language, locale) ?? DEFAULT_LANGUAGE,
+    () => DEFAULT_LANGUAGE,
+  );
+}
+
+/** The catalogue's own spelling of a language code (matched without regard to case), if any. */
+export function catalogueCode(code: string): string | undefined {
+  return CATALOGUE_CODES.find((c) => c.toLowerCase() === code.toLowerCase());
+}
+
 /** The catalogue address of a language code (codes are matched without regard to case). */
 export function cataloguePath(code: string): string {
-  const known = CATALOGUE_CODES.find((c) => c.toLowerCase() === code.toLowerCase());
+  const known = catalogueCode(code);
   // a code from the device never reaches the address unless it looks like a language code
   const file =
     known ?? (/^[A-Za-z]{2,3}([_-][A-Za-z0-9]{1,8})*$/.test(code) ? code : DEFAULT_LANGUAGE);

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenLabels } from '@/app/first-labels';
+import { Labels } from '@/app/labels';
+import { navigationRunning } from '@/app/nav-activity';
+import { SCREENS } from '@/app/pages';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
+import french from '../../../public/assets/i18n/fr.json';
 
 afterEach(cleanup);
 
@@ -165,4 +170,77 @@ describe('WelcomePage', () => {
     expect(await screen.findByText('Log in')).toBeTruthy();
     expect(screen.queryByTestId('side-menu')).toBeNull();
   });
+});
+
+describe('WelcomePage in the device language', () => {
+  /** A registered French phone whose translator brings the French catalogue when the test lets it. */
+  function frenchPhone() {
+    let bringRest = () => {};
+    const held = new Promise<void>((resolve) => {
+      bringRest = resolve;
+    });
+    const loadRest = vi.fn(async () => {
+      await held;
+      labels.use((key) => french[key as keyof typeof french] ?? key);
+    });
+    const labels = new Labels(firstScreenLabels('fr'), loadRest);
+    const app = { ...createTestApp(), labels };
+    app.platform.store.seed('idDevice', { idDevice: 17 });
+    renderApp(app);
+    act(() => app.platform.makeReady());
+    // every English label the screens ever hold: the Welcome buttons, the Login screen's texts,
+    // the back buttons' names
+    const english: string[] = [];
+    const englishNow = () =>
+      [
+        ...[...document.querySelectorAll('[data-testid="page-welcome"] ion-button')].map(
+          (button) => button.textContent ?? '',
+        ),
+        document.querySelector('[data-testid="page-login"]')?.textContent ?? '',
+        ...[...document.querySelectorAll('ion-back-button')].map(
+          (back) => back.getAttribute('aria-label') ?? '',
+        ),
+      ].flatMap((text) => /Log in|Sign up|Email|Password|^Back$/.exec(text) ?? []);
+    new MutationObserver(() => english.push(...englishNow())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    return { loadRest, bringRest: () => bringRest(), english };
+  }
+
+  it('shows its buttons in the labels it came with, before the translator has loaded', async () => {
+    const { loadRest, english } = frenchPhone();
+    expect(await screen.findByText('Connexion')).toBeTruthy();
+    expect(screen.getByText('Inscription')).toBeTruthy();
+    expect(english).toEqual([]);
+    expect(loadRest).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Connexion', 'login'],
+    ['Inscription', 'signup'],
+  ])(
+    'opens one screen from "%s", in French, once the rest of the labels has come',
+    async (label, segment) => {
+      const { loadRest, bringRest, english } = frenchPhone();
+      const button = await screen.findByText(label);
+      act(() => button.click());
+      // a second tap while the labels load opens nothing more
+      act(() => button.click());
+      expect(loadRest).toHaveBeenCalledTimes(1);
+      // the screen's module is there and what was queued has run: only the labels hold it back
+      await SCREENS[segment === 'login' ? 'LoginPage' : 'SignupPage'].load();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByTestId(`page-${segment}`)).toBeNull();
+      expect(navigationRunning()).toBe(true);
+
+      await act(async () => bringRest());
+      expect(await screen.findByTestId(`page-${segment}`)).toBeTruthy();
+      await waitFor(() => expect(navigationRunning()).toBe(false));
+      expect(screen.getAllByTestId(`page-${segment}`)).toHaveLength(1);
+      expect(english).toEqual([]);
+    },
+  );
 });

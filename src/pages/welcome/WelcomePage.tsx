@@ -1,21 +1,12 @@
 // The first screen: registers the phone once, then offers sign-in and sign-up, or goes straight
 // on to the institutions with the saved session.
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { useTranslate } from '@/app/labels';
-import { onNavTap } from '@/app/nav-activity';
-import { archive, calendar, chatbubbles, clipboard, flask, time } from 'ionicons/icons';
-import type { PageProps } from '@/app/navigation';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeOverFirstScreen } from '@/app/first-screen';
+import { useLabelsComplete, useTranslate } from '@/app/labels';
+import { navigating, onNavTap } from '@/app/nav-activity';
+import type { NavParams, PageProps } from '@/app/navigation';
+import type { PageName } from '@/app/page-names';
 import { useScreenStack } from '@/app/stack';
 import { PageHeader } from '@/components/PageHeader';
 import type { DeviceInfo } from '@/platform/ports';
@@ -24,28 +15,34 @@ import { DEVICE_REFUSED, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import { SESSION_KEY, type ServerRecord, savedSession } from '@/providers/session';
 import { registerDeviceBody } from './registration';
-
-// Its icons are imported here, not through the app's icon map: the first screen carries only these.
-const FEATURES: readonly [icon: string, text: string][] = [
-  [chatbubbles, 'Restez plus près de votre médecin'],
-  [calendar, 'Planifiez vos rendez-vous médicaux'],
-  [clipboard, 'Executez vos préscriptions'],
-  [archive, 'Consultez votre dossier médical'],
-  [flask, 'Recevez vos résultats labo'],
-  [time, "Diminuez le temps d'attente"],
-];
+import { WELCOME_TITLE, WelcomeIntro } from './WelcomeIntro';
+import './welcome.css';
 
 const NO_DEVICE: DeviceInfo = { uuid: '', platform: '', model: '', version: '', serial: '' };
+
+// A tap waits this long at most for the rest of the labels (a network that has stalled): the
+// screen then opens with the labels there are.
+const LABELS_WAIT_MS = 3000;
 
 export default function WelcomePage(_props: PageProps) {
   const { api, events, notices, platform } = useServices();
   const stack = useScreenStack();
   const t = useTranslate();
+  const labelsComplete = useLabelsComplete();
   const [running, setRunning] = useState(true);
   const [idDevice, setIdDevice] = useState<unknown>(undefined);
+  const page = useRef<HTMLDivElement>(null);
 
-  const login = onNavTap(() => stack.push('LoginPage', { idDevice }).catch(() => undefined));
-  const signup = onNavTap(() => stack.push('SignupPage', { idDevice }).catch(() => undefined));
+  // The next screen opens with all its labels in the device's language: the first screen came
+  // with its own only.
+  const open = (name: PageName, params: NavParams) =>
+    onNavTap(() =>
+      navigating(() => labelsComplete(LABELS_WAIT_MS).then(() => stack.push(name, params))).catch(
+        () => undefined,
+      ),
+    );
+  const login = open('LoginPage', { idDevice });
+  const signup = open('SignupPage', { idDevice });
 
   const registerDevice = useCallback(
     function registerDevice(device: DeviceInfo) {
@@ -74,6 +71,8 @@ export default function WelcomePage(_props: PageProps) {
   useEffect(() => {
     events.publish('navCtrl:ready', stack);
   }, [events, stack]);
+
+  useEffect(() => (page.current ? takeOverFirstScreen(page.current) : undefined), []);
 
   useEffect(() => {
     let cancelled = false;
@@ -108,38 +107,10 @@ export default function WelcomePage(_props: PageProps) {
 
   const showButtons = idDevice !== undefined;
   return (
-    <IonPage data-testid="page-welcome">
-      <PageHeader title="Nuvenda" />
+    <IonPage data-testid="page-welcome" ref={page}>
+      <PageHeader title={WELCOME_TITLE} />
       <IonContent className="ion-padding welcome">
-        <h2 className="ion-text-center welcome-greeting">
-          Bienvenue sur Nuvenda, <br />
-          une extension mobile du système Quelvo.
-        </h2>
-        <IonCard>
-          <IonCardContent>
-            <IonList lines="none" className="fixed-icons">
-              {FEATURES.map(([icon, text]) => (
-                <IonItem key={text}>
-                  <IonIcon slot="start" icon={icon} aria-hidden="true" color="primary" />
-                  <IonLabel className="ion-text-wrap">{text}</IonLabel>
-                </IonItem>
-              ))}
-            </IonList>
-          </IonCardContent>
-        </IonCard>
-        <div className="ion-text-center">
-          <img className="welcome-logo" src="./assets/imgs/logo.png" alt="Nuvenda" />
-          <p className="welcome-slogan">Make it easier...</p>
-          {running && (
-            <img
-              data-testid="welcome-spinner"
-              src="./assets/imgs/wait-classic.gif"
-              alt="Chargement"
-              width={48}
-              height={48}
-            />
-          )}
-        </div>
+        <WelcomeIntro running={running} />
         {showButtons && (
           <div className="welcome-buttons">
             <IonButton expand="block" onClick={login}>

@@ -1,0 +1,134 @@
+// The first screen from the navigation's start: the page is served with the Welcome screen drawn
+// in it, the app's own takes its place box for box, and the buttons show in the phone's language
+// in every frame, never in another language first.
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
+import {
+  SAME_BOXES,
+  buttonLabels,
+  firstScreenRecord,
+  foreignLabels,
+  largestGap,
+  recordFirstScreen,
+} from './first-screen-steps.ts';
+import { settle } from './journeys.ts';
+import { screen } from './screens.ts';
+
+const REGISTERED = { idDevice: { idDevice: 17 } };
+const GREETING = 'Bienvenue sur Nuvenda, <br/>une extension mobile du système Quelvo.';
+const SPINNER = SAME_BOXES.findIndex(([served]) => served.includes('welcome-spinner'));
+
+/**
+ * Opens the app with the recorder on and waits until its buttons show in the language, the served
+ * Welcome screen has gone and the translator has taken over; gives the page as served.
+ */
+async function openRecorded(app: AppHarness, code: string): Promise<string> {
+  const { page } = app;
+  await recordFirstScreen(app.context);
+  const served = page.waitForResponse((response) => response.url() === `${app.baseUrl}/`);
+  const translator = page.waitForResponse((response) =>
+    /\/assets\/i18n-[^/]+\.js$/.test(response.url()),
+  );
+  const catalogue =
+    code === 'en'
+      ? undefined
+      : page.waitForResponse((response) => response.url().endsWith(`/assets/i18n/${code}.json`));
+  // a phone's processor, as the benchmark has it: the page is read and drawn in more steps
+  const cdp = await app.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await app.open();
+  const [login, signup] = buttonLabels(code);
+  const buttons = screen(page, 'welcome').locator('ion-button');
+  await buttons.filter({ hasText: login }).waitFor();
+  await buttons.filter({ hasText: signup }).waitFor();
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
+  await translator;
+  await catalogue;
+  // what the translator draws, it has drawn once the page has drawn twice more
+  await settle(page);
+  return (await served).text();
+}
+
+/** Every label the Welcome buttons ever showed was one of the language's own. */
+async function expectOnlyLabelsOf(page: Page, code: string): Promise<void> {
+  const record = await firstScreenRecord(page);
+  const own = buttonLabels(code);
+  expect(record.labels.flat().filter((text) => !own.includes(text))).toEqual([]);
+  expect(record.labels.at(-1)).toEqual(own);
+}
+
+function expectServedWithoutLabels(html: string): void {
+  expect(html).toContain('id="first-screen"');
+  expect(html).toContain(GREETING);
+  expect(html).not.toMatch(/<ion-button|<button/);
+  const everyLabel = new Set([...foreignLabels('en'), ...buttonLabels('en')]);
+  const body = html.slice(html.indexOf('<body'));
+  expect([...everyLabel].filter((text) => body.includes(`>${text}<`))).toEqual([]);
+  // the look is marked by a script of its own file, read before the body: the policy allows no
+  // inline script
+  const head = html.slice(0, html.indexOf('<body'));
+  expect(head).toMatch(/<script src="\.\/assets\/ionic-look-[^"]+\.js"><\/script>/);
+  expect([...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>/g)]).toEqual([]);
+}
+
+eachLook((look) => {
+  describe.for([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('a French phone $width px wide', (viewport) => {
+    test.override({ phone: { locale: 'fr-FR', viewport } });
+
+    test('shows the Welcome screen as served, then the app in its place, box for box, with French buttons only', async ({
+      app,
+    }) => {
+      await app.seedStore(REGISTERED);
+      const html = await openRecorded(app, 'fr');
+      expectServedWithoutLabels(html);
+      await expectOnlyLabelsOf(app.page, 'fr');
+
+      const record = await firstScreenRecord(app.page);
+      expect(record.servedSeen, 'the served Welcome screen was drawn').toBe(true);
+      expect(record.violations).toEqual([]);
+      expect(record.shifts.reduce((sum, shift) => sum + shift, 0)).toBe(0);
+      const { served, app: taken } = record;
+      if (!served || !taken) throw new Error('the served screen was not taken over');
+      expect(record.unseen, "the app's screen as the served one went").toEqual([]);
+      // every box of the served screen has its match in the app's, but the spinner, which may be
+      // gone by then
+      expect(taken.map((boxes, i) => (i === SPINNER ? 0 : boxes.length))).toEqual(
+        served.map((boxes, i) => (i === SPINNER ? 0 : boxes.length)),
+      );
+      expect(served.every((boxes) => boxes.length > 0)).toBe(true);
+      expect(largestGap(served, taken)).toBeLessThan(0.5);
+    });
+  });
+
+  describe('an English phone', () => {
+    test.override({ phone: { locale: 'en-US' } });
+
+    test('keeps English buttons, with no French label in any frame', async ({ app }) => {
+      await app.seedStore(REGISTERED);
+      const html = await openRecorded(app, 'en');
+      expectServedWithoutLabels(html);
+      await expectOnlyLabelsOf(app.page, 'en');
+      const record = await firstScreenRecord(app.page);
+      expect(record.shifts.reduce((sum, shift) => sum + shift, 0)).toBe(0);
+      expect(record.violations).toEqual([]);
+    });
+  });
+
+  if (look === 'md') {
+    describe('a German phone on its first start', () => {
+      test.override({ phone: { locale: 'de-DE' } });
+
+      test('registers under the served screen and shows German buttons only', async ({ app }) => {
+        await openRecorded(app, 'de');
+        await expectOnlyLabelsOf(app.page, 'de');
+        const record = await firstScreenRecord(app.page);
+        expect(record.servedSeen).toBe(true);
+        expect(record.shifts.reduce((sum, shift) => sum + shift, 0)).toBe(0);
+      });
+    });
+  }
+});
