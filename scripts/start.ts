@@ -39,6 +39,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: ['inherit', 'pipe', 'inherit'],
+  // a process group of its own, stopped whole: npx does not pass a signal on to the server
+  detached: true,
   env: {
     ...process.env,
     QUELVO_HOST: HOST,
@@ -60,7 +62,13 @@ server.stdout.on('data', (chunk: Buffer) => {
     );
   }
 });
-const stop = () => server.kill('SIGTERM');
+const stop = () => {
+  try {
+    if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    server.kill('SIGTERM');
+  }
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => process.exit(code ?? 0));
