@@ -1,6 +1,7 @@
 // The performance benchmark: builds the app, the bare Ionic page and the request probe, starts
 // the reference server, drives Chromium at a phone's size and prints every figure against its
-// budget. `--quick`: one repetition without throttling. `--only=id,id`: only those measures.
+// budget, then the figures of what patients meet against their goals. `--quick`: one repetition
+// without throttling. `--only=id,id`: only those measures.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,14 @@ import type { Browser } from 'playwright-core';
 import { buildApp as buildServer } from '../server/app.ts';
 import type { TestServer } from '../e2e/server.ts';
 import { type PatientSession, referenceServer, signIn } from './app-session.ts';
-import { FULL, launchChromium, NONE, type Throttling } from './browser.ts';
+import {
+  FULL,
+  launchChromium,
+  launchDebuggableChromium,
+  NONE,
+  THREE_G,
+  type Throttling,
+} from './browser.ts';
 import { buildApp, buildBare, buildProbe, type Built } from './build.ts';
 import { answerAtOnce, type FrontServer, proxyTo, startFrontServer } from './front-server.ts';
 import {
@@ -19,12 +27,39 @@ import {
   startupFiles,
   weightOf,
 } from './measures/bundle.ts';
-import { appWelcome, barePage, type Loaded, timeToButtons } from './measures/first-screen.ts';
+import {
+  appWelcome,
+  barePage,
+  type Loaded,
+  REGISTERED_PHONE,
+  timeToButtons,
+} from './measures/first-screen.ts';
+import { prepareOrigin, runLighthouse } from './measures/lighthouse.ts';
 import { listCases, runList } from './measures/lists.ts';
 import { readLogo, runLogos } from './measures/logos.ts';
 import { MEMORY_CASES, runMemory } from './measures/memory.ts';
 import { runOverhead } from './measures/overhead.ts';
-import { formatTable, ratioResult, type Result, series } from './stats.ts';
+import {
+  appOnPhone,
+  bareOnPhone,
+  loadOnPhone,
+  type Look,
+  phoneCase,
+  type PhoneCase,
+  type PhoneLoad,
+} from './measures/phone-first-screen.ts';
+import { runWarmStart } from './measures/warm-start.ts';
+import { buttonLabels, type Catalogues, readCatalogues, servedLabels } from './phone-labels.ts';
+import { ensureCompressedCopies, type Served, startServed } from './served.ts';
+import {
+  atLeastResult,
+  formatTable,
+  informative,
+  noneResult,
+  ratioResult,
+  type Result,
+  series,
+} from './stats.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -50,8 +85,16 @@ const LOGO_SERVE_MS = 300;
 const MEMORY_CYCLES = Number(
   args.find((arg) => arg.startsWith('--cycles='))?.slice('--cycles='.length) ?? 50,
 );
+const PHONE_LANGUAGES = ['fr', 'en'] as const;
+const LOOKS: readonly Look[] = ['md', 'ios'];
+const PHONE_NETWORKS: readonly Throttling[] = quick ? [NONE] : [FULL, { cpu: 4, network: THREE_G }];
+const LIGHTHOUSE_RUNS = quick ? 1 : 3;
+// Lighthouse's phone speaks French, as our patients' phones do.
+const LIGHTHOUSE_LANGUAGE = 'fr';
 
 const results: Result[] = [];
+/** the figures of what patients meet, against their goals */
+const goals: Result[] = [];
 const diagnostics: string[] = [];
 const details: Record<string, unknown> = {};
 
@@ -72,14 +115,20 @@ function failed(id: string, title: string, budget: string, error: unknown): Resu
   };
 }
 
-async function attempt(id: string, title: string, budget: string, run: () => Promise<void>) {
+async function attempt(
+  id: string,
+  title: string,
+  budget: string,
+  run: () => Promise<void>,
+  into: Result[] = results,
+) {
   if (!wanted(id)) return;
   const started = Date.now();
   log(`- ${title} ...`);
   try {
     await run();
   } catch (error) {
-    results.push(failed(id, title, budget, error));
+    into.push(failed(id, title, budget, error));
     log(`  could not be measured: ${error instanceof Error ? error.message : String(error)}`);
   }
   log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
@@ -97,13 +146,14 @@ function middleRun<T>(runs: readonly T[], figure: (run: T) => number): T | undef
   return [...runs].sort((x, y) => figure(x) - figure(y))[Math.floor(runs.length / 2)];
 }
 
-/** Runs the two REPEATS times in turns, the first one first on even rounds. */
+/** Runs the two `times` times in turns, the first one first on even rounds. */
 async function inTurns<A, B>(
   a: () => Promise<A>,
   b: () => Promise<B>,
+  times = REPEATS,
 ): Promise<{ a: A[]; b: B[] }> {
   const out = { a: [] as A[], b: [] as B[] };
-  for (let i = 0; i < REPEATS; i += 1) {
+  for (let i = 0; i < times; i += 1) {
     if (i % 2 === 0) {
       out.a.push(await a());
       out.b.push(await b());
@@ -364,6 +414,251 @@ async function measureOverhead(browser: Browser, probe: FrontServer) {
   );
 }
 
+function networkName(throttling: Throttling): string {
+  return throttling.network ? throttling.network.name : 'no throttling';
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+interface PhoneRuns {
+  phone: PhoneCase;
+  throttling: Throttling;
+  app: PhoneLoad[];
+  bare: PhoneLoad[];
+}
+
+function medianOf(loads: readonly PhoneLoad[], figure: (load: PhoneLoad) => number): number {
+  return series(loads.map(figure)).median;
+}
+
+/** G1: the scripts and styles each phone fetched before its buttons showed, from every load. */
+function phoneWeights(runs: readonly PhoneRuns[]): Result[] {
+  const out: Result[] = [];
+  for (const language of PHONE_LANGUAGES) {
+    for (const look of LOOKS) {
+      const mine = runs.filter((run) => run.phone.language === language && run.phone.look === look);
+      if (mine.length === 0) continue;
+      const app = mine.flatMap((run) => run.app);
+      const bare = mine.flatMap((run) => run.bare);
+      const code = (load: PhoneLoad) => load.bytes.js + load.bytes.css;
+      out.push(
+        ratioResult(
+          {
+            id: `phone-${language}-${look}-weight`,
+            title: `G1. ${language} phone, ${look}: JS+CSS before its buttons show`,
+            unit: 'KiB',
+            measured: series(app.map(code)),
+            reference: series(bare.map(code)),
+            referenceName: 'bare page',
+            notes: [
+              `JS ${kib(medianOf(app, (l) => l.bytes.js))} vs ${kib(medianOf(bare, (l) => l.bytes.js))}, ` +
+                `CSS ${kib(medianOf(app, (l) => l.bytes.css))} vs ${kib(medianOf(bare, (l) => l.bytes.css))}, ` +
+                `${medianOf(app, (l) => l.bytes.files)} files vs ${medianOf(bare, (l) => l.bytes.files)}, ` +
+                `as they came over the network; besides them ` +
+                `${kib(medianOf(app, (l) => l.bytes.other))} of catalogues, pictures and fonts ` +
+                `(bare page ${kib(medianOf(bare, (l) => l.bytes.other))})`,
+            ],
+          },
+          1.1,
+        ),
+      );
+    }
+  }
+  return out;
+}
+
+/** G3: frames that showed another language's labels, in every load of each language's phone. */
+function phoneLabels(runs: readonly PhoneRuns[], catalogues: Catalogues, origin: string): Result[] {
+  const out: Result[] = [];
+  for (const language of PHONE_LANGUAGES) {
+    const app = runs.filter((run) => run.phone.language === language).flatMap((run) => run.app);
+    if (app.length === 0) continue;
+    const counted = appOnPhone(origin, catalogues, language).countLabels ?? [];
+    const served = [...new Set(app.flatMap((load) => servedLabels(load.html, counted)))];
+    const seen = [...new Set(app.flatMap((load) => load.labels.seen))];
+    const firsts = app.flatMap((load) =>
+      load.labels.first === undefined ? [] : [load.labels.first],
+    );
+    const result = noneResult(
+      {
+        id: `phone-${language}-labels`,
+        title: `G3. ${language} phone: frames with another language's labels`,
+        unit: 'frames',
+        measured: series(app.map((load) => load.labels.frames)),
+        notes: [
+          seen.length === 0
+            ? `no frame showed one of the ${counted.length} labels of the other catalogues`
+            : `shown: "${seen.join('", "')}", from ${series(firsts).median.toFixed(0)} ms after ` +
+              `navigation start (median of the loads that showed them)`,
+          served.length === 0
+            ? 'the page as served holds none of them'
+            : `the page as served holds "${served.join('", "')}"`,
+        ],
+      },
+      'every',
+    );
+    out.push(served.length > 0 ? { ...result, pass: false } : result);
+  }
+  return out;
+}
+
+/** G1-G3: the French and the English phone, in both looks, under slow 4G and 3G. */
+async function measurePhones(browser: Browser, app: Served, bare: Served, catalogues: Catalogues) {
+  const runs: PhoneRuns[] = [];
+  const times: Result[] = [];
+  for (const language of PHONE_LANGUAGES) {
+    const labels = buttonLabels(catalogues, language);
+    const appTarget = appOnPhone(app.origin, catalogues, language);
+    const bareTarget = bareOnPhone(bare.origin, catalogues, language);
+    for (const look of LOOKS) {
+      const phone = phoneCase(language, look);
+      for (const throttling of PHONE_NETWORKS) {
+        const network = networkName(throttling);
+        const id = `phone-${language}-${look}-${network.replace(/\s+/g, '-').toLowerCase()}`;
+        const title = `G2. ${language} phone, ${look}, ${network}: time to "${labels.join('", "')}"`;
+        await attempt(
+          id,
+          title,
+          '<= 1x',
+          async () => {
+            const loads = await inTurns(
+              () => loadOnPhone(browser, appTarget, phone, throttling),
+              () => loadOnPhone(browser, bareTarget, phone, throttling),
+            );
+            runs.push({ phone, throttling, app: loads.a, bare: loads.b });
+            const errors = [...loads.a, ...loads.b].flatMap((load) => load.errors);
+            times.push(
+              ratioResult(
+                {
+                  id,
+                  title,
+                  unit: 'ms',
+                  measured: series(loads.a.map((load) => load.time)),
+                  reference: series(loads.b.map((load) => load.time)),
+                  referenceName: 'bare page',
+                  notes: errors.length > 0 ? [`page errors: ${errors.join('; ')}`] : [],
+                },
+                1,
+              ),
+            );
+          },
+          times,
+        );
+      }
+    }
+  }
+  goals.push(...phoneWeights(runs), ...times, ...phoneLabels(runs, catalogues, app.origin));
+  const first = runs[0];
+  const middle = first && middleRun(first.app, (load) => load.time);
+  if (first && middle) {
+    diagnostics.push(
+      `${first.phone.language} phone, ${first.phone.look}, ${networkName(first.throttling)}: what ` +
+        `the app fetched before its buttons (${middle.time.toFixed(0)} ms), ms since navigation ` +
+        'start, bytes as they came:',
+      ...middle.resources.map(
+        (r) =>
+          `  ${String(r.start).padStart(6)} -> ${String(r.end).padStart(6)}  ` +
+          `${String(r.bytes).padStart(7)}  ${r.file}`,
+      ),
+    );
+  }
+}
+
+/** G4: Lighthouse's mobile run, three times each in turns, on the app and on the bare page. */
+async function measureLighthouse(app: Served, bare: Served) {
+  const chrome = await launchDebuggableChromium([
+    `--lang=${LIGHTHOUSE_LANGUAGE}`,
+    `--accept-lang=${LIGHTHOUSE_LANGUAGE}`,
+  ]);
+  try {
+    await prepareOrigin(chrome.port, app.origin, REGISTERED_PHONE, LIGHTHOUSE_LANGUAGE);
+    const runs = await inTurns(
+      () => runLighthouse(chrome.port, `${app.origin}/`),
+      () => runLighthouse(chrome.port, `${bare.origin}/`),
+      LIGHTHOUSE_RUNS,
+    );
+    details.lighthouse = runs;
+    const figures = (figure: (run: (typeof runs.a)[number]) => number) => ({
+      measured: series(runs.a.map(figure)),
+      reference: series(runs.b.map(figure)),
+      referenceName: 'bare page',
+    });
+    const lcpElements = [...new Set(runs.a.flatMap((run) => run.lcpElement ?? []))];
+    goals.push(
+      atLeastResult(
+        {
+          id: 'lighthouse-score',
+          title: `G4. Lighthouse, median of ${LIGHTHOUSE_RUNS}: performance score`,
+          unit: 'score',
+          ...figures((run) => run.score),
+        },
+        98,
+      ),
+      ratioResult(
+        {
+          id: 'lighthouse-lcp',
+          title: `G4. Lighthouse, median of ${LIGHTHOUSE_RUNS}: largest contentful paint`,
+          unit: 'ms',
+          ...figures((run) => run.lcp),
+          notes: lcpElements.length > 0 ? [`painted by ${lcpElements.join('; ')}`] : [],
+        },
+        1,
+      ),
+      noneResult(
+        {
+          id: 'lighthouse-cls',
+          title: `G4. Lighthouse, median of ${LIGHTHOUSE_RUNS}: cumulative layout shift`,
+          unit: 'CLS',
+          ...figures((run) => run.cls),
+        },
+        'median',
+      ),
+      informative({
+        id: 'lighthouse-bytes',
+        title: `G4. Lighthouse, median of ${LIGHTHOUSE_RUNS}: bytes transferred`,
+        unit: 'KiB',
+        ...figures((run) => run.bytes),
+      }),
+    );
+  } finally {
+    await chrome.close();
+  }
+}
+
+/** G5: the Welcome screen started twice in one browser context, on the French phone. */
+async function measureWarmStart(
+  browser: Browser,
+  app: Served,
+  bare: Served,
+  catalogues: Catalogues,
+) {
+  const { phone } = phoneCase('fr', 'md');
+  const appStarts = await runWarmStart(browser, appOnPhone(app.origin, catalogues, 'fr'), phone);
+  const bareStarts = await runWarmStart(browser, bareOnPhone(bare.origin, catalogues, 'fr'), phone);
+  details.warmStart = { app: appStarts, bare: bareStarts };
+  goals.push(
+    noneResult(
+      {
+        id: 'warm',
+        title: 'G5. warm second start: scripts and styles over the network',
+        unit: 'files',
+        measured: series([appStarts.again.length]),
+        reference: series([bareStarts.again.length]),
+        referenceName: 'bare page',
+        notes: [
+          `the first start fetched ${appStarts.first} (bare page ${bareStarts.first})`,
+          ...appStarts.again.map(
+            (response) => `fetched again: ${response.status} ${new URL(response.url).pathname}`,
+          ),
+        ],
+      },
+      'every',
+    ),
+  );
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   mkdirSync(OUT, { recursive: true });
@@ -379,6 +674,7 @@ async function main(): Promise<number> {
     app: path.join(OUT, 'app'),
     bare: path.join(OUT, 'bare'),
     probe: path.join(OUT, 'probe'),
+    served: path.join(OUT, 'served-app'),
   };
   const front = await startFrontServer(
     {
@@ -391,6 +687,11 @@ async function main(): Promise<number> {
     { '/probe/': dirs.probe },
     answerAtOnce('[{"ID":"1","Statut":"sent"}]'),
   );
+  // The app and the bare page as `npm start` serves them, for the measures of what patients meet.
+  const serving = ['phone', 'lighthouse', 'warm'].some(wantedGroup);
+  const credentials = { user, password };
+  const servedApp = serving ? await startServed(dirs.served, credentials) : undefined;
+  const servedBare = serving ? await startServed(dirs.bare, credentials) : undefined;
   let browser: Browser | undefined;
   try {
     log(`Building the app, the bare page and the request probe ...`);
@@ -402,6 +703,17 @@ async function main(): Promise<number> {
     const app = await buildApp(ROOT, dirs.app, settings);
     const bare = await buildBare(ROOT, dirs.bare);
     await buildProbe(ROOT, dirs.probe);
+    if (servedApp) {
+      await buildApp(ROOT, dirs.served, { ...settings, NUVENDA_SERVER_URL: servedApp.origin });
+      for (const [name, folder] of [
+        ['app', dirs.served],
+        ['bare page', dirs.bare],
+      ] as const) {
+        if (await ensureCompressedCopies(folder)) {
+          log(`  the ${name}'s build wrote no compressed copies: written as the app's build does`);
+        }
+      }
+    }
     log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     browser = await launchChromium();
     const appUrl = `${front.origin}${APP_PREFIX}`;
@@ -424,6 +736,26 @@ async function main(): Promise<number> {
       }
       measureLazy(app, loaded);
     });
+    if (servedApp && servedBare) {
+      const catalogues = readCatalogues(ROOT);
+      if (wantedGroup('phone')) {
+        await measurePhones(liveBrowser, servedApp, servedBare, catalogues);
+      }
+      await attempt(
+        'lighthouse',
+        'G4. Lighthouse through the reference server',
+        '>= 98',
+        () => measureLighthouse(servedApp, servedBare),
+        goals,
+      );
+      await attempt(
+        'warm',
+        'G5. warm second start',
+        '0',
+        () => measureWarmStart(liveBrowser, servedApp, servedBare, catalogues),
+        goals,
+      );
+    }
     if (wantedGroup('list')) await measureLists(browser, appUrl, server, session);
     await attempt('logos', '5. logos in parallel', '<= 2x', () =>
       measureLogos(liveBrowser, appUrl, session),
@@ -437,25 +769,40 @@ async function main(): Promise<number> {
     await front.close();
     await probe.close();
     await reference.close();
+    await servedApp?.close();
+    await servedBare?.close();
   }
+  // the logos' budget is one of the goals too
+  goals.push(...results.filter((result) => result.id === 'logos'));
 
   const seconds = (Date.now() - started) / 1000;
+  const printed = (table: Result[], column: string) => {
+    log(formatTable(table, column));
+    for (const result of table) {
+      for (const note of result.notes ?? []) log(`  ${result.id}: ${note}`);
+    }
+  };
   log('');
-  log(formatTable(results));
-  for (const result of results) {
-    for (const note of result.notes ?? []) log(`  ${result.id}: ${note}`);
+  printed(results, 'budget');
+  if (goals.length > 0) {
+    log('\nWhat patients meet: French and English phones, as the reference server serves the app');
+    printed(goals, 'goal');
   }
   if (diagnostics.length > 0) log(`\n${diagnostics.join('\n')}`);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = path.join(OUT, `bench-${quick ? 'quick-' : ''}${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ quick, repeats: REPEATS, seconds, results, details }, null, 2)}\n`,
+    `${JSON.stringify({ quick, repeats: REPEATS, seconds, results, goals, details }, null, 2)}\n`,
   );
+  const judged = (table: Result[]) => table.filter((result) => !result.informative);
+  const met = (table: Result[]) => judged(table).filter((result) => result.pass).length;
   log(
-    `\n${results.filter((r) => r.pass).length} of ${results.length} budgets met in ${seconds.toFixed(0)} s; figures in ${path.relative(ROOT, file)}`,
+    `\n${met(results)} of ${judged(results).length} budgets and ${met(goals)} of ` +
+      `${judged(goals).length} goals met in ${seconds.toFixed(0)} s; figures in ` +
+      path.relative(ROOT, file),
   );
-  return results.every((r) => r.pass) ? 0 : 1;
+  return [...results, ...goals].every((result) => result.pass) ? 0 : 1;
 }
 
 process.exitCode = await main();

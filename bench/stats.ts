@@ -38,6 +38,8 @@ export interface Result {
   ratio?: number;
   budget: string;
   pass: boolean;
+  /** printed for what it tells, with no budget of its own */
+  informative?: boolean;
   notes?: string[];
 }
 
@@ -50,11 +52,31 @@ export function ratioResult(
   return { ...base, ratio, budget: `<= ${maxRatio}x`, pass: ratio <= maxRatio };
 }
 
+/** A goal on the median: at least the given value. */
+export function atLeastResult(base: Omit<Result, 'pass' | 'budget'>, min: number): Result {
+  return { ...base, budget: `>= ${min}`, pass: base.measured.median >= min };
+}
+
+/** A goal of nothing: on the median, or on every value measured. */
+export function noneResult(base: Omit<Result, 'pass' | 'budget'>, of: 'median' | 'every'): Result {
+  const { values, median: middle } = base.measured;
+  const pass =
+    values.length > 0 && (of === 'every' ? values.every((value) => value === 0) : middle === 0);
+  return { ...base, budget: of === 'every' ? '0 in every run' : '0', pass };
+}
+
+/** Printed beside the others with its reference and ratio, with no budget. */
+export function informative(base: Omit<Result, 'pass' | 'budget' | 'ratio'>): Result {
+  const ratio = base.reference ? base.measured.median / base.reference.median : undefined;
+  return { ...base, ratio, budget: '', pass: true, informative: true };
+}
+
 function figure(value: number, unit: string): string {
   if (!Number.isFinite(value)) return '-';
   if (unit === 'KiB') return (value / 1024).toFixed(1);
   if (unit === '%') return value.toFixed(1);
   if (Number.isInteger(value)) return String(value);
+  if (Math.abs(value) < 0.01) return value.toPrecision(2);
   return value >= 100 ? value.toFixed(0) : value.toFixed(value >= 10 ? 1 : 2);
 }
 
@@ -64,8 +86,9 @@ function spread(s: Series | undefined, unit: string): string {
   return s.values.length > 1 ? `${main} (${figure(s.min, unit)}-${figure(s.max, unit)})` : main;
 }
 
-export function formatTable(results: readonly Result[]): string {
-  const head = ['measure', 'unit', 'median (min-max)', 'reference', 'ratio', 'budget', 'result'];
+/** The table of results; `budget` names the column of what each must meet. */
+export function formatTable(results: readonly Result[], budget = 'budget'): string {
+  const head = ['measure', 'unit', 'median (min-max)', 'reference', 'ratio', budget, 'result'];
   const rows = results.map((r) => [
     r.title,
     r.unit,
@@ -73,7 +96,7 @@ export function formatTable(results: readonly Result[]): string {
     r.reference ? `${spread(r.reference, r.unit)} ${r.referenceName ?? ''}`.trim() : '',
     r.ratio === undefined || !Number.isFinite(r.ratio) ? '' : `${r.ratio.toFixed(2)}x`,
     r.budget,
-    r.pass ? 'pass' : 'FAIL',
+    r.informative ? '' : r.pass ? 'pass' : 'FAIL',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]?.length ?? 0)));
   const line = (cells: readonly string[]) =>

@@ -2,13 +2,31 @@
 // in fresh browser contexts taken in turns so that the machine's drift touches both alike.
 import type { Browser } from 'playwright-core';
 import { seedStore } from '../../e2e/store.ts';
-import { newPhoneContext, throttle, type Throttling } from '../browser.ts';
-import { installProbes, markTime, type Watch } from '../page-probes.ts';
+import { newPhoneContext, type Phone, throttle, type Throttling } from '../browser.ts';
+import {
+  frameTime,
+  installProbes,
+  type LabelFrames,
+  labelFrames,
+  markTime,
+  type Watch,
+} from '../page-probes.ts';
 
 export interface Target {
   url: string;
   watch: Watch;
   store?: Record<string, unknown>;
+  /** labels whose frames are counted from the page's start */
+  countLabels?: string[];
+}
+
+export interface Resource {
+  file: string;
+  /** ms since navigation start */
+  start: number;
+  end: number;
+  /** the body as it came over the network, compressed where it was */
+  bytes: number;
 }
 
 export interface Loaded {
@@ -16,19 +34,30 @@ export interface Loaded {
   /** every script and style sheet the page asked for before its buttons showed */
   files: { url: string; type: string }[];
   errors: string[];
-  /** what the page fetched before its buttons showed: ms since navigation start */
-  resources: { file: string; start: number; end: number }[];
+  /** what the page asked for before the frame that painted its buttons */
+  resources: Resource[];
+  /** frames that showed one of the target's counted labels, until the page was done loading */
+  labels: LabelFrames;
+  /** the page as served */
+  html: string;
+  /** the Accept-Language header the page was asked for with */
+  acceptLanguage: string;
+  /** Ionic's look: the mode it gave the page */
+  look: string | null;
+  /** navigator.language */
+  language: string;
 }
 
 export async function timeToButtons(
   browser: Browser,
   target: Target,
   throttling: Throttling,
+  phone?: Phone,
 ): Promise<Loaded> {
-  const context = await newPhoneContext(browser, { animated: true });
+  const context = await newPhoneContext(browser, { animated: true, phone });
   try {
     if (target.store) await seedStore(context, target.store);
-    await installProbes(context, { name: 'buttons', watch: target.watch });
+    await installProbes(context, { name: 'buttons', watch: target.watch }, target.countLabels);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -40,33 +69,52 @@ export async function timeToButtons(
       }
     });
     await throttle(page, throttling);
-    await page.goto(target.url, { waitUntil: 'commit' });
+    const response = await page.goto(target.url, { waitUntil: 'commit' });
+    if (!response) throw new Error(`${target.url} gave no page`);
     const time = await markTime(page, 'buttons');
+    const painting = await frameTime(page, 'buttons');
+    // what is still loading as the buttons show belongs to start-up too
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     const resources = await page.evaluate(
       (until) =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime <= until)
-          .map((entry) => ({
-            file: new URL(entry.name).pathname,
-            start: Math.round(entry.startTime),
-            end: Math.round((entry as PerformanceResourceTiming).responseEnd),
-          })),
-      time,
+          .map((entry) => {
+            const timing = entry as PerformanceResourceTiming;
+            return {
+              file: new URL(entry.name).pathname,
+              start: Math.round(entry.startTime),
+              end: Math.round(timing.responseEnd),
+              bytes: timing.encodedBodySize,
+            };
+          }),
+      painting,
     );
-    // what is still loading as the buttons show belongs to start-up too
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    return { time, files: [...files], errors, resources };
+    return {
+      time,
+      files: [...files],
+      errors,
+      resources,
+      labels: await labelFrames(page),
+      html: await response.text(),
+      acceptLanguage: (await response.request().allHeaders())['accept-language'] ?? '',
+      look: await page.evaluate(() => document.documentElement.getAttribute('mode')),
+      language: await page.evaluate(() => navigator.language),
+    };
   } finally {
     await context.close();
   }
 }
 
+/** The app's store on a phone registered already: the Welcome screen sends no request. */
+export const REGISTERED_PHONE: Record<string, unknown> = { idDevice: { idDevice: 17 } };
+
 /** The app's first screen with a registered phone: no request before the buttons. */
 export function appWelcome(origin: string): Target {
   return {
     url: `${origin}/app/`,
-    store: { idDevice: { idDevice: 17 } },
+    store: REGISTERED_PHONE,
     watch: { selector: '[data-testid="page-welcome"] ion-button', minCount: 2, kind: 'visible' },
   };
 }
