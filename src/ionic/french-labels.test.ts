@@ -28,8 +28,21 @@ const watch = (...args: Parameters<typeof keepFrench>) => {
   return stop;
 };
 
-/** Lets the watch see what was just written. */
-const settled = () => new Promise<void>((done) => setTimeout(done, 0));
+/**
+ * Once every change made so far has reached the watches made before this call: mutation
+ * observers are told in the order they were made, so a watch hears of a change before this
+ * observer of our own hears of its own.
+ */
+const settled = () =>
+  new Promise<void>((done) => {
+    const mark = document.createElement('div');
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      done();
+    });
+    observer.observe(mark, { attributes: true });
+    mark.setAttribute('data-mark', '');
+  });
 
 const labels = (root: ParentNode) =>
   [...root.querySelectorAll('[aria-label]')].map((element) => element.getAttribute('aria-label'));

@@ -230,14 +230,23 @@ describe('WelcomePage in the device language', () => {
       // a second tap while the labels load opens nothing more
       act(() => button.click());
       expect(loadRest).toHaveBeenCalledTimes(1);
-      // the screen's module is there and what was queued has run: only the labels hold it back
+      // the screen's module is there: only the labels hold it back, until they come
+      let brought = false;
+      let openedEarly = false;
+      const opened = new MutationObserver(() => {
+        if (!brought && screen.queryByTestId(`page-${segment}`)) openedEarly = true;
+      });
+      opened.observe(document.body, { subtree: true, childList: true });
       await SCREENS[segment === 'login' ? 'LoginPage' : 'SignupPage'].load();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      await act(async () => undefined);
       expect(screen.queryByTestId(`page-${segment}`)).toBeNull();
       expect(navigationRunning()).toBe(true);
 
+      brought = true;
       await act(async () => bringRest());
       expect(await screen.findByTestId(`page-${segment}`)).toBeTruthy();
+      opened.disconnect();
+      expect(openedEarly).toBe(false);
       await waitFor(() => expect(navigationRunning()).toBe(false));
       expect(screen.getAllByTestId(`page-${segment}`)).toHaveLength(1);
       expect(english).toEqual([]);
