@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { bodyProblem } from './body-guard.ts';
 import { withPatients, type PatientsServer } from './patient-fixture.ts';
 import { VALID_PROFILE } from './profile-fixture.ts';
-import { CODES } from './reports.ts';
+import { CODES } from './protocol/reports.ts';
 import { DEMO_ACCOUNT } from './seed.ts';
 import { post } from './test-support.ts';
 

@@ -1,6 +1,6 @@
 // The checks every text of a request body passes before any handler reads it: a length cap and
 // no control characters, wherever the text stands in the body.
-import type { ReportAnswer } from './reports.ts';
+import type { ReportAnswer } from './protocol/reports.ts';
 import {
   exceeds,
   forbiddenCharacter,

@@ -1,6 +1,6 @@
 // What a request handler gets besides the body.
 import type { Db } from './db.ts';
-import type { JsonObject } from './fields.ts';
+import type { JsonObject } from './protocol/fields.ts';
 import type { Guards } from './guards.ts';
 import type { SessionLifetime } from './sessions.ts';
 

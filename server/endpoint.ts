@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { bodyProblem } from './body-guard.ts';
 import type { RequestContext, RequestHandler } from './context.ts';
 import type { Interceptor } from './faults.ts';
-import { isJsonObject } from './fields.ts';
+import { isJsonObject } from './protocol/fields.ts';
 import { SERVER_BUSY } from './guards.ts';
-import { ENDPOINT_PATH } from './paths.ts';
-import { CODES, report } from './reports.ts';
+import { ENDPOINT_PATH } from './protocol/paths.ts';
+import { CODES, report } from './protocol/reports.ts';
 import { noteAnswer, noteRequest } from './request-log.ts';
 import { BusyError } from './work-queue.ts';
 

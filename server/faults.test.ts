@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
-import { LOGOS_PATH } from './paths.ts';
+import { LOGOS_PATH } from './protocol/paths.ts';
 import { DEMO_ACCOUNT } from './seed.ts';
 import { basic, get, post, startServer, testRoute } from './test-support.ts';
 

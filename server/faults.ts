@@ -9,13 +9,13 @@ import type { LiveOptions } from './context.ts';
 import type { Db } from './db.ts';
 import { registerDevice } from './devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
-import { isJsonObject } from './fields.ts';
+import { isJsonObject } from './protocol/fields.ts';
 import type { Guards } from './guards.ts';
 import { isLoopbackAddress } from './loopback.ts';
 import { DEMO_ACCOUNT, resetDemoDatabase } from './seed.ts';
 import { loginAnswer } from './sessions.ts';
 import { findPatientIdByEmail } from './users.ts';
-import { APP_VERSION } from './paths.ts';
+import { APP_VERSION } from './protocol/paths.ts';
 
 export interface Interceptor {
   /** Logs the request, then plays the first fault queued for it; true when the fault answered. */

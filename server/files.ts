@@ -6,7 +6,7 @@ import { secondText } from './dates.ts';
 import { findInvoiceDocument, findLabDocument } from './documents.ts';
 import { FILE_REQUEST } from './fault-queue.ts';
 import type { Interceptor } from './faults.ts';
-import { DOCUMENTS_PATH, LOGOS_PATH } from './paths.ts';
+import { DOCUMENTS_PATH, LOGOS_PATH } from './protocol/paths.ts';
 import { invoicePdf, labResultPdf } from './pdf.ts';
 
 export interface FilesOptions {

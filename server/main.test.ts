@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { ENDPOINT_PATH } from './paths.ts';
+import { ENDPOINT_PATH } from './protocol/paths.ts';
 import { basic, PASSWORD, USER } from './test-support.ts';
 
 const TSX = createRequire(import.meta.url).resolve('tsx/cli');

@@ -3,9 +3,9 @@
 // that exists.
 import type { RequestContext, RequestHandler } from './context.ts';
 import { deviceExists } from './devices.ts';
-import { idField, textField, type JsonObject } from './fields.ts';
+import { idField, textField, type JsonObject } from './protocol/fields.ts';
 import { institutionExists } from './institutions.ts';
-import { CODES, report, type ReportAnswer } from './reports.ts';
+import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
 import { checkSession } from './sessions.ts';
 
 export interface SignedIn {

@@ -2,7 +2,7 @@
 // each with a session on a phone of their own, and the envelope fields the app sends.
 import { registerDevice } from './devices.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { CODES } from './reports.ts';
+import { CODES } from './protocol/reports.ts';
 import { createSession, endSession } from './sessions.ts';
 import { post, startServer, type TestServer } from './test-support.ts';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './paths.ts';
+import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './protocol/paths.ts';
 import { securityHeaders } from './security-headers.ts';
 import { get, post, startServer, testRoute } from './test-support.ts';
 

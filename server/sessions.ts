@@ -8,8 +8,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
 import { secondText } from './dates.ts';
-import { idField, type JsonObject, textField } from './fields.ts';
-import { CODES, report, type ReportAnswer } from './reports.ts';
+import { idField, type JsonObject, textField } from './protocol/fields.ts';
+import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
 import { findUserById, type UserRecord } from './users.ts';
 
 export interface LoginAnswer {

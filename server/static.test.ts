@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { ENDPOINT_PATH } from './paths.ts';
+import { ENDPOINT_PATH } from './protocol/paths.ts';
 import { startServer } from './test-support.ts';
 
 function builtApp(): string {

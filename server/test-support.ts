@@ -15,7 +15,7 @@ import { openDatabase, type Db } from './db.ts';
 import { endpoint } from './endpoint.ts';
 import { createGuards } from './guards.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { ENDPOINT_PATH } from './paths.ts';
+import { ENDPOINT_PATH } from './protocol/paths.ts';
 
 // A colon and a letter outside ASCII in the password: both must survive Basic decoding.
 export const USER = 'quelvo-test';

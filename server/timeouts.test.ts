@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { ENDPOINT_PATH } from './paths.ts';
+import { ENDPOINT_PATH } from './protocol/paths.ts';
 import { basic, startServer } from './test-support.ts';
 
 const HEADERS_TIMEOUT_MS = 300;

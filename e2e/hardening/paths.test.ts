@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DOCUMENTS_PATH, LOGOS_PATH } from '../../server/paths.ts';
+import { DOCUMENTS_PATH, LOGOS_PATH } from '../../server/protocol/paths.ts';
 import { e2eContext } from '../context.ts';
 import { institutionNamed, signedIn as storeOf } from '../journeys.ts';
 import { commandeScreen } from '../orders-steps.ts';

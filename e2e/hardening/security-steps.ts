@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from '../../server/app.ts';
 import type { Limits } from '../../server/limits.ts';
-import { ENDPOINT_PATH } from '../../server/paths.ts';
+import { ENDPOINT_PATH } from '../../server/protocol/paths.ts';
 import { HOST } from '../app-server.ts';
 import { e2eContext } from '../context.ts';
 import { TestServer } from '../server.ts';

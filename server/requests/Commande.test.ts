@@ -8,8 +8,8 @@ import {
   type Patient,
   type PatientsServer,
 } from '../patient-fixture.ts';
-import { DOCUMENTS_PATH } from '../paths.ts';
-import { CODES } from '../reports.ts';
+import { DOCUMENTS_PATH } from '../protocol/paths.ts';
+import { CODES } from '../protocol/reports.ts';
 import { get, pdfText, post } from '../test-support.ts';
 
 // Monday 4 January 2027, 07:00 in Port-au-Prince.

@@ -3,7 +3,7 @@
 import { findExam, findMedication, searchExams, searchMedications } from '../catalogue.ts';
 import { wallClockOf, wallSecondText } from '../clinic-time.ts';
 import type { RequestContext, RequestHandler } from '../context.ts';
-import { idField, textField, type JsonObject } from '../fields.ts';
+import { idField, textField, type JsonObject } from '../protocol/fields.ts';
 import { listInvoices } from '../invoices.ts';
 import {
   cancelOrder,
@@ -15,7 +15,7 @@ import {
   type OrderOwner,
 } from '../orders.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
-import { CODES, report } from '../reports.ts';
+import { CODES, report } from '../protocol/reports.ts';
 import { exceeds, FIELD_CAPS } from '../text-limits.ts';
 
 /** More than a pharmacy hands out on one order. */

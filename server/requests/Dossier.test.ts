@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../devices.ts';
 import { verifyPassword } from '../passwords.ts';
-import { DOCUMENTS_PATH } from '../paths.ts';
+import { DOCUMENTS_PATH } from '../protocol/paths.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import {
   PASSWORD_TOO_SHORT,
@@ -9,7 +9,7 @@ import {
   PASSWORD2_EMPTY,
   PASSWORDS_DIFFER,
 } from '../profile-rules.ts';
-import { CODES } from '../reports.ts';
+import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { findSession } from '../sessions.ts';
 import { get, pdfText, post, startServer, type TestServer } from '../test-support.ts';

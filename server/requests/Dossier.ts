@@ -2,7 +2,7 @@
 // of them ("Laboratoire"), and the password change ("Profile" with focus "Password").
 import type { RequestContext, RequestHandler } from '../context.ts';
 import { secondText } from '../dates.ts';
-import { idField, isJsonObject, type JsonObject } from '../fields.ts';
+import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
 import { institutionExists, listInstitutions } from '../institutions.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import {
@@ -14,7 +14,7 @@ import {
   UNKNOWN_INSTITUTION,
 } from '../patient-access.ts';
 import { flagTooLong, passwordProblems } from '../profile-rules.ts';
-import { CODES, report } from '../reports.ts';
+import { CODES, report } from '../protocol/reports.ts';
 import { checkSession, endPatientSessions } from '../sessions.ts';
 import { exceeds, MAX_PASSWORD_LENGTH } from '../text-limits.ts';
 import { findCredentialsById, setPasswordHash } from '../users.ts';

@@ -2,7 +2,7 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import type { Limits } from '../limits.ts';
 import { registerDevice } from '../devices.ts';
 import { hashPasswordSync } from '../passwords.ts';
-import { CODES } from '../reports.ts';
+import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { endPatientSessions, findSession } from '../sessions.ts';
 import { post, startServer, testRoute } from '../test-support.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ENDPOINT_PATH } from '../paths.ts';
-import { CODES } from '../reports.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
+import { CODES } from '../protocol/reports.ts';
 import { basic, post, startServer } from '../test-support.ts';
 
 const PHONE = {

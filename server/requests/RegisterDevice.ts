@@ -2,9 +2,9 @@
 import type { RequestHandler } from '../context.ts';
 import { deviceProblem } from '../device-rules.ts';
 import { type DeviceInfo, registerDevice } from '../devices.ts';
-import { textField } from '../fields.ts';
+import { textField } from '../protocol/fields.ts';
 import { tooMany } from '../guards.ts';
-import { CODES } from '../reports.ts';
+import { CODES } from '../protocol/reports.ts';
 
 /** What every refusal of a registration carries besides its report: the app reads it first. */
 export const REFUSED_REGISTRATION = { idDevice: 0 } as const;

@@ -7,7 +7,7 @@ import {
   type Patient,
   type PatientsServer,
 } from '../patient-fixture.ts';
-import { CODES } from '../reports.ts';
+import { CODES } from '../protocol/reports.ts';
 import { post } from '../test-support.ts';
 
 // Monday 4 January 2027, 07:00 in Port-au-Prince (UTC-5), the clinic's default zone.

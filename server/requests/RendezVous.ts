@@ -17,10 +17,10 @@ import {
   weekdayOf,
 } from '../clinic-time.ts';
 import type { RequestHandler } from '../context.ts';
-import { idField, textField } from '../fields.ts';
+import { idField, textField } from '../protocol/fields.ts';
 import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../opening-hours.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
-import { CODES, report } from '../reports.ts';
+import { CODES, report } from '../protocol/reports.ts';
 import { exceeds, FIELD_CAPS, textTooLong } from '../text-limits.ts';
 
 const HoraireService: PatientTarget = (_body, { db }, { institutionId }) =>

@@ -1,6 +1,6 @@
 // "Signout": ends the patient's session on this device.
 import type { RequestHandler } from '../context.ts';
-import { idField, textField } from '../fields.ts';
+import { idField, textField } from '../protocol/fields.ts';
 import { endSession, wasIssued } from '../sessions.ts';
 
 export const Signout: RequestHandler = (body, { db, now }) => {

@@ -9,7 +9,7 @@ import {
   PASSWORDS_DIFFER,
 } from '../profile-rules.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
-import { CODES } from '../reports.ts';
+import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { findSession } from '../sessions.ts';
 import { post, startServer } from '../test-support.ts';

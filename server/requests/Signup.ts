@@ -5,7 +5,7 @@ import { deviceProblem } from '../device-rules.ts';
 import { tooMany } from '../guards.ts';
 import { hashPassword } from '../passwords.ts';
 import { checkProfile } from '../profile-rules.ts';
-import { CODES, report } from '../reports.ts';
+import { CODES, report } from '../protocol/reports.ts';
 import { findPatientIdByEmail, insertPatient } from '../users.ts';
 import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './Login.ts';
 
