@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
 import { createClock } from './clock.ts';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './clinic-time.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/clinic-time.ts';
 import type { RequestContext } from './context.ts';
 import { endpoint } from './endpoint.ts';
 import { FaultQueue } from './fault-queue.ts';

@@ -7,7 +7,7 @@ import {
   hasForbiddenCharacter,
   MAX_TEXT_LENGTH,
   textTooLong,
-} from './text-limits.ts';
+} from './rules/text-limits.ts';
 
 // Field names go into the refusal's message, so only plain ones are written out.
 const PLAIN_NAME = /^[A-Za-z0-9_]{1,40}$/;

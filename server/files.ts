@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestContext } from './context.ts';
-import { secondText } from './dates.ts';
+import { secondText } from './rules/dates.ts';
 import { findInvoiceDocument, findLabDocument } from './documents.ts';
 import { FILE_REQUEST } from './fault-queue.ts';
 import type { Interceptor } from './faults.ts';

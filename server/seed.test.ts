@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { type Db } from './db.ts';
-import { verifyPassword } from './passwords.ts';
+import { verifyPassword } from './rules/passwords.ts';
 import { DEMO_ACCOUNT, openDemoDatabase, resetDemoDatabase } from './seed.ts';
 
 // A Wednesday evening: upcoming dates must skip the closed days after it.

@@ -1,7 +1,7 @@
 // "Commande": the patient's orders and invoices, the catalogue searches, placing an order and
 // cancelling one that is still only sent.
 import { findExam, findMedication, searchExams, searchMedications } from '../catalogue.ts';
-import { wallClockOf, wallSecondText } from '../clinic-time.ts';
+import { wallClockOf, wallSecondText } from '../rules/clinic-time.ts';
 import type { RequestContext, RequestHandler } from '../context.ts';
 import { idField, textField, type JsonObject } from '../protocol/fields.ts';
 import { listInvoices } from '../invoices.ts';
@@ -16,7 +16,7 @@ import {
 } from '../orders.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { exceeds, FIELD_CAPS } from '../text-limits.ts';
+import { exceeds, FIELD_CAPS } from '../rules/text-limits.ts';
 
 /** More than a pharmacy hands out on one order. */
 const MAX_QUANTITY = 999;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../devices.ts';
-import { verifyPassword } from '../passwords.ts';
+import { verifyPassword } from '../rules/passwords.ts';
 import { DOCUMENTS_PATH } from '../protocol/paths.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import {
@@ -8,7 +8,7 @@ import {
   PASSWORD_WEAK,
   PASSWORD2_EMPTY,
   PASSWORDS_DIFFER,
-} from '../profile-rules.ts';
+} from '../rules/profile-rules.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { findSession } from '../sessions.ts';

@@ -1,10 +1,10 @@
 // "Dossier": the institutions a signed-in patient may choose, the patient's lab results at one
 // of them ("Laboratoire"), and the password change ("Profile" with focus "Password").
 import type { RequestContext, RequestHandler } from '../context.ts';
-import { secondText } from '../dates.ts';
+import { secondText } from '../rules/dates.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
 import { institutionExists, listInstitutions } from '../institutions.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import {
   checkPatientAccess,
   checkSignedIn,
@@ -13,10 +13,10 @@ import {
   type SignedIn,
   UNKNOWN_INSTITUTION,
 } from '../patient-access.ts';
-import { flagTooLong, passwordProblems } from '../profile-rules.ts';
+import { flagTooLong, passwordProblems } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { checkSession, endPatientSessions } from '../sessions.ts';
-import { exceeds, MAX_PASSWORD_LENGTH } from '../text-limits.ts';
+import { exceeds, MAX_PASSWORD_LENGTH } from '../rules/text-limits.ts';
 import { findCredentialsById, setPasswordHash } from '../users.ts';
 
 export const PASSWORD_CHANGED = report(

@@ -1,7 +1,7 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import type { Limits } from '../limits.ts';
 import { registerDevice } from '../devices.ts';
-import { hashPasswordSync } from '../passwords.ts';
+import { hashPasswordSync } from '../rules/passwords.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
 import { endPatientSessions, findSession } from '../sessions.ts';
@@ -15,8 +15,8 @@ const hooks = vi.hoisted(() => ({
   beforeVerify: undefined as (() => Promise<void>) | undefined,
   afterVerify: undefined as (() => void) | undefined,
 }));
-vi.mock('../passwords.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../passwords.ts')>();
+vi.mock('../rules/passwords.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../rules/passwords.ts')>();
   return {
     ...actual,
     verifyPassword: async (password: string, stored: string) => {

@@ -2,14 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, RequestHandler } from '../context.ts';
 import type { Db } from '../db.ts';
-import { deviceProblem } from '../device-rules.ts';
+import { deviceProblem } from '../rules/device-rules.ts';
 import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
 import { tooMany } from '../guards.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { loginAnswer } from '../sessions.ts';
-import { exceeds, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../text-limits.ts';
+import { exceeds, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../rules/text-limits.ts';
 import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../users.ts';
 
 const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;

@@ -1,6 +1,6 @@
 // "RegisterDevice": the phone gets its server identifier, the same one for the same uuid.
 import type { RequestHandler } from '../context.ts';
-import { deviceProblem } from '../device-rules.ts';
+import { deviceProblem } from '../rules/device-rules.ts';
 import { type DeviceInfo, registerDevice } from '../devices.ts';
 import { textField } from '../protocol/fields.ts';
 import { tooMany } from '../guards.ts';

@@ -15,13 +15,13 @@ import {
   wallMinuteText,
   wallSecondText,
   weekdayOf,
-} from '../clinic-time.ts';
+} from '../rules/clinic-time.ts';
 import type { RequestHandler } from '../context.ts';
 import { idField, textField } from '../protocol/fields.ts';
-import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../opening-hours.ts';
+import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../rules/opening-hours.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { exceeds, FIELD_CAPS, textTooLong } from '../text-limits.ts';
+import { exceeds, FIELD_CAPS, textTooLong } from '../rules/text-limits.ts';
 
 const HoraireService: PatientTarget = (_body, { db }, { institutionId }) =>
   listServiceHours(db, institutionId);

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../devices.ts';
-import { verifyPassword } from '../passwords.ts';
+import { verifyPassword } from '../rules/passwords.ts';
 import {
   EMERGENCY_INVALID,
   PASSWORD_TOO_SHORT,
   PASSWORD_WEAK,
   PASSWORD2_EMPTY,
   PASSWORDS_DIFFER,
-} from '../profile-rules.ts';
+} from '../rules/profile-rules.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';

@@ -1,10 +1,10 @@
 // "Signup": a new patient creates an account from a registered phone and is signed in at once.
 import type { RequestHandler } from '../context.ts';
-import { secondText } from '../dates.ts';
-import { deviceProblem } from '../device-rules.ts';
+import { secondText } from '../rules/dates.ts';
+import { deviceProblem } from '../rules/device-rules.ts';
 import { tooMany } from '../guards.ts';
-import { hashPassword } from '../passwords.ts';
-import { checkProfile } from '../profile-rules.ts';
+import { hashPassword } from '../rules/passwords.ts';
+import { checkProfile } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { findPatientIdByEmail, insertPatient } from '../users.ts';
 import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './Login.ts';

@@ -1,10 +1,10 @@
 // The rules of a new patient's profile and of a new password: the app's forms apply the same
 // ones, but a client can send anything, so the server checks them again. The refusal texts are
 // the field messages the forms show.
-import { isJsonObject } from './protocol/fields.ts';
+import { isJsonObject } from '../protocol/fields.ts';
 import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
 import { exceeds, FIELD_CAPS, hasForbiddenCharacter, MAX_PASSWORD_LENGTH } from './text-limits.ts';
-import type { NewPatient } from './users.ts';
+import type { NewPatient } from '../users.ts';
 
 // The patterns as the forms give them. The server checks values with the scanners of
 // profile-patterns.ts, which accept the same values in linear time.

@@ -1,6 +1,6 @@
 // How long a text may be and which characters no text may hold. Every text a request carries
 // passes the generic checks; the texts the server keeps have tighter caps of their own.
-import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
+import { CODES, report, type ReportAnswer } from '../protocol/reports.ts';
 
 /** No text of any request is longer, whatever its field. */
 export const MAX_TEXT_LENGTH = 1000;
