@@ -1,7 +1,7 @@
 // What a request handler gets besides the body.
 import type { Db } from './db.ts';
 import type { JsonObject } from './protocol/fields.ts';
-import type { Guards } from './guards.ts';
+import type { Guards } from './limits/guards.ts';
 import type { SessionLifetime } from './sessions.ts';
 
 /** Settings that the test routes may switch while the server runs. */

@@ -4,11 +4,11 @@ import { bodyProblem } from './body-guard.ts';
 import type { RequestContext, RequestHandler } from './context.ts';
 import type { Interceptor } from './faults.ts';
 import { isJsonObject } from './protocol/fields.ts';
-import { SERVER_BUSY } from './guards.ts';
+import { SERVER_BUSY } from './limits/guards.ts';
 import { ENDPOINT_PATH } from './protocol/paths.ts';
 import { CODES, report } from './protocol/reports.ts';
 import { noteAnswer, noteRequest } from './request-log.ts';
-import { BusyError } from './work-queue.ts';
+import { BusyError } from './limits/work-queue.ts';
 
 export interface EndpointOptions {
   handlers: ReadonlyMap<string, RequestHandler>;

@@ -10,7 +10,7 @@ import type { Db } from './db.ts';
 import { registerDevice } from './devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
 import { isJsonObject } from './protocol/fields.ts';
-import type { Guards } from './guards.ts';
+import type { Guards } from './limits/guards.ts';
 import { isLoopbackAddress } from './loopback.ts';
 import { DEMO_ACCOUNT, resetDemoDatabase } from './seed.ts';
 import { loginAnswer } from './sessions.ts';

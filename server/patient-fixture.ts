@@ -1,7 +1,7 @@
 // Test support for the requests of a signed-in patient: the demo patient and a second patient,
 // each with a session on a phone of their own, and the envelope fields the app sends.
 import { registerDevice } from './devices.ts';
-import { DEFAULT_LIMITS } from './limits.ts';
+import { DEFAULT_LIMITS } from './limits/limits.ts';
 import { CODES } from './protocol/reports.ts';
 import { createSession, endSession } from './sessions.ts';
 import { post, startServer, type TestServer } from './test-support.ts';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { buildApp } from './app.ts';
 import { registerDevice } from './devices.ts';
-import type { Limits } from './limits.ts';
+import type { Limits } from './limits/limits.ts';
 import { VALID_PROFILE } from './profile-fixture.ts';
 import { CODES } from './protocol/reports.ts';
 import { DEMO_ACCOUNT, openDemoDatabase } from './seed.ts';

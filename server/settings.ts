@@ -1,7 +1,7 @@
 // Server settings from the environment. Pure, so the refusals can be tested without a process.
 import path from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/clinic-time.ts';
-import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits.ts';
 import { isLoopbackHost } from './loopback.ts';
 import { LOG_LEVELS, type LogLevel, type LogOptions } from './request-log.ts';
 

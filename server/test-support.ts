@@ -13,8 +13,8 @@ import { buildApp, type ServerOptions } from './app.ts';
 import type { RequestContext } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { endpoint } from './endpoint.ts';
-import { createGuards } from './guards.ts';
-import { DEFAULT_LIMITS } from './limits.ts';
+import { createGuards } from './limits/guards.ts';
+import { DEFAULT_LIMITS } from './limits/limits.ts';
 import { ENDPOINT_PATH } from './protocol/paths.ts';
 
 // A colon and a letter outside ASCII in the password: both must survive Basic decoding.

@@ -1,5 +1,5 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
-import type { Limits } from '../limits.ts';
+import type { Limits } from '../limits/limits.ts';
 import { registerDevice } from '../devices.ts';
 import { hashPasswordSync } from '../rules/passwords.ts';
 import { CODES } from '../protocol/reports.ts';

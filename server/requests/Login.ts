@@ -5,7 +5,7 @@ import type { Db } from '../db.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
 import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
-import { tooMany } from '../guards.ts';
+import { tooMany } from '../limits/guards.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { loginAnswer } from '../sessions.ts';

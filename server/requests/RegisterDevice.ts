@@ -3,7 +3,7 @@ import type { RequestHandler } from '../context.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
 import { type DeviceInfo, registerDevice } from '../devices.ts';
 import { textField } from '../protocol/fields.ts';
-import { tooMany } from '../guards.ts';
+import { tooMany } from '../limits/guards.ts';
 import { CODES } from '../protocol/reports.ts';
 
 /** What every refusal of a registration carries besides its report: the app reads it first. */

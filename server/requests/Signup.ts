@@ -2,7 +2,7 @@
 import type { RequestHandler } from '../context.ts';
 import { secondText } from '../rules/dates.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
-import { tooMany } from '../guards.ts';
+import { tooMany } from '../limits/guards.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import { checkProfile } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';

@@ -2,7 +2,7 @@
 // and the queue of password hashes.
 import { FailureLockout } from './failure-lockout.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
-import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
+import { CODES, report, type ReportAnswer } from '../protocol/reports.ts';
 import { RequestWindow } from './request-window.ts';
 import { WorkQueue } from './work-queue.ts';
 
