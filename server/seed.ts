@@ -2,7 +2,7 @@
 import { realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { clearDatabase, markComplete, openDatabase, type Db } from './db.ts';
+import { clearDatabase, markComplete, openDatabase, type Db } from './store/db.ts';
 import { addDays, dayText, minuteText, secondText } from './rules/dates.ts';
 import { hashPasswordSync } from './rules/passwords.ts';
 import { newDocumentReference } from './references.ts';

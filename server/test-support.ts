@@ -11,7 +11,7 @@ import Fastify, {
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from './app.ts';
 import type { RequestContext } from './context.ts';
-import { openDatabase, type Db } from './db.ts';
+import { openDatabase, type Db } from './store/db.ts';
 import { endpoint } from './endpoint.ts';
 import { createGuards } from './limits/guards.ts';
 import { DEFAULT_LIMITS } from './limits/limits.ts';

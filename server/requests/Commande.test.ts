@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { SEARCH_LIMIT } from '../catalogue.ts';
-import type { Db } from '../db.ts';
+import { SEARCH_LIMIT } from '../store/catalogue.ts';
+import type { Db } from '../store/db.ts';
 import {
   INSTITUTION,
   SESSION_FAULTS,

@@ -1,10 +1,10 @@
 // "Commande": the patient's orders and invoices, the catalogue searches, placing an order and
 // cancelling one that is still only sent.
-import { findExam, findMedication, searchExams, searchMedications } from '../catalogue.ts';
+import { findExam, findMedication, searchExams, searchMedications } from '../store/catalogue.ts';
 import { wallClockOf, wallSecondText } from '../rules/clinic-time.ts';
 import type { RequestContext, RequestHandler } from '../context.ts';
 import { idField, textField, type JsonObject } from '../protocol/fields.ts';
-import { listInvoices } from '../invoices.ts';
+import { listInvoices } from '../store/invoices.ts';
 import {
   cancelOrder,
   listExamOrders,
@@ -13,7 +13,7 @@ import {
   placeMedicationOrder,
   type OrderKind,
   type OrderOwner,
-} from '../orders.ts';
+} from '../store/orders.ts';
 import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { exceeds, FIELD_CAPS } from '../rules/text-limits.ts';

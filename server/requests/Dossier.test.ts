@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { registerDevice } from '../devices.ts';
+import { registerDevice } from '../store/devices.ts';
 import { verifyPassword } from '../rules/passwords.ts';
 import { DOCUMENTS_PATH } from '../protocol/paths.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
@@ -11,9 +11,9 @@ import {
 } from '../rules/profile-rules.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
-import { findSession } from '../sessions.ts';
+import { findSession } from '../store/sessions.ts';
 import { get, pdfText, post, startServer, type TestServer } from '../test-support.ts';
-import { findCredentialsById } from '../users.ts';
+import { findCredentialsById } from '../store/users.ts';
 
 type Body = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 import type { RequestContext, RequestHandler } from '../context.ts';
 import { secondText } from '../rules/dates.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
-import { institutionExists, listInstitutions } from '../institutions.ts';
+import { institutionExists, listInstitutions } from '../store/institutions.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import {
   checkPatientAccess,
@@ -15,9 +15,9 @@ import {
 } from '../patient-access.ts';
 import { flagTooLong, passwordProblems } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { checkSession, endPatientSessions } from '../sessions.ts';
+import { checkSession, endPatientSessions } from '../store/sessions.ts';
 import { exceeds, MAX_PASSWORD_LENGTH } from '../rules/text-limits.ts';
-import { findCredentialsById, setPasswordHash } from '../users.ts';
+import { findCredentialsById, setPasswordHash } from '../store/users.ts';
 
 export const PASSWORD_CHANGED = report(
   'Mot de passe modifié. Reconnectez-vous.',

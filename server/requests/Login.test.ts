@@ -1,12 +1,12 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import type { Limits } from '../limits/limits.ts';
-import { registerDevice } from '../devices.ts';
+import { registerDevice } from '../store/devices.ts';
 import { hashPasswordSync } from '../rules/passwords.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
-import { endPatientSessions, findSession } from '../sessions.ts';
+import { endPatientSessions, findSession } from '../store/sessions.ts';
 import { post, startServer, testRoute } from '../test-support.ts';
-import { findUserById, setPasswordHash } from '../users.ts';
+import { findUserById, setPasswordHash } from '../store/users.ts';
 
 // Lets a test count the password checks, hold one back, or act at the moment a password has
 // been checked, before the session opens.

@@ -1,16 +1,16 @@
 // "Login": an existing patient signs in on a registered phone and gets a new session.
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, RequestHandler } from '../context.ts';
-import type { Db } from '../db.ts';
+import type { Db } from '../store/db.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
-import { deviceExists, type DeviceInfo, updateDevice } from '../devices.ts';
+import { deviceExists, type DeviceInfo, updateDevice } from '../store/devices.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
 import { tooMany } from '../limits/guards.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { loginAnswer } from '../sessions.ts';
+import { loginAnswer } from '../store/sessions.ts';
 import { exceeds, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../rules/text-limits.ts';
-import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../users.ts';
+import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../store/users.ts';
 
 const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;
 

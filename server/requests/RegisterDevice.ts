@@ -1,7 +1,7 @@
 // "RegisterDevice": the phone gets its server identifier, the same one for the same uuid.
 import type { RequestHandler } from '../context.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
-import { type DeviceInfo, registerDevice } from '../devices.ts';
+import { type DeviceInfo, registerDevice } from '../store/devices.ts';
 import { textField } from '../protocol/fields.ts';
 import { tooMany } from '../limits/guards.ts';
 import { CODES } from '../protocol/reports.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Db } from '../db.ts';
+import type { Db } from '../store/db.ts';
 import {
   INSTITUTION,
   SESSION_FAULTS,

@@ -7,7 +7,7 @@ import {
   insertAppointment,
   listAppointments,
   listServiceHours,
-} from '../appointments.ts';
+} from '../store/appointments.ts';
 import {
   clinicMoment,
   wallClockOf,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { registerDevice } from '../devices.ts';
-import { createSession, endPatientSessions, findSession } from '../sessions.ts';
+import { registerDevice } from '../store/devices.ts';
+import { createSession, endPatientSessions, findSession } from '../store/sessions.ts';
 import { post, startServer } from '../test-support.ts';
 
 async function signedIn() {

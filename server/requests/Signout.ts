@@ -1,7 +1,7 @@
 // "Signout": ends the patient's session on this device.
 import type { RequestHandler } from '../context.ts';
 import { idField, textField } from '../protocol/fields.ts';
-import { endSession, wasIssued } from '../sessions.ts';
+import { endSession, wasIssued } from '../store/sessions.ts';
 
 export const Signout: RequestHandler = (body, { db, now }) => {
   const idSession = textField(body, 'idSession');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { registerDevice } from '../devices.ts';
+import { registerDevice } from '../store/devices.ts';
 import { verifyPassword } from '../rules/passwords.ts';
 import {
   EMERGENCY_INVALID,
@@ -11,9 +11,9 @@ import {
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed.ts';
-import { findSession } from '../sessions.ts';
+import { findSession } from '../store/sessions.ts';
 import { post, startServer } from '../test-support.ts';
-import { findCredentialsByEmail, findUserById } from '../users.ts';
+import { findCredentialsByEmail, findUserById } from '../store/users.ts';
 
 const PHONE = {
   uuid: 'signup-phone',

@@ -6,7 +6,7 @@ import { tooMany } from '../limits/guards.ts';
 import { hashPassword } from '../rules/passwords.ts';
 import { checkProfile } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { findPatientIdByEmail, insertPatient } from '../users.ts';
+import { findPatientIdByEmail, insertPatient } from '../store/users.ts';
 import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './Login.ts';
 
 const DUPLICATE_EMAIL = report(

@@ -1,5 +1,5 @@
 // What the server keeps of a phone's details: texts of a bounded length, on one line.
-import type { DeviceInfo } from '../devices.ts';
+import type { DeviceInfo } from '../store/devices.ts';
 import type { ReportAnswer } from '../protocol/reports.ts';
 import { keptTextProblem, MAX_DEVICE_TEXT_LENGTH } from './text-limits.ts';
 

@@ -4,7 +4,7 @@
 import { isJsonObject } from '../protocol/fields.ts';
 import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
 import { exceeds, FIELD_CAPS, hasForbiddenCharacter, MAX_PASSWORD_LENGTH } from './text-limits.ts';
-import type { NewPatient } from '../users.ts';
+import type { NewPatient } from '../store/users.ts';
 
 // The patterns as the forms give them. The server checks values with the scanners of
 // profile-patterns.ts, which accept the same values in linear time.

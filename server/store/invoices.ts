@@ -1,6 +1,6 @@
 // The patients' invoices, whose documents the document folder serves.
 import type { Db } from './db.ts';
-import { amountText } from './rules/money.ts';
+import { amountText } from '../rules/money.ts';
 
 export interface InvoiceRecord {
   Date_Transaction: string;

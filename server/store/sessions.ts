@@ -7,9 +7,9 @@
 // app can send its patient back to the sign-in; identifiers never issued keep the plain refusal.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db.ts';
-import { secondText } from './rules/dates.ts';
-import { idField, type JsonObject, textField } from './protocol/fields.ts';
-import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
+import { secondText } from '../rules/dates.ts';
+import { idField, type JsonObject, textField } from '../protocol/fields.ts';
+import { CODES, report, type ReportAnswer } from '../protocol/reports.ts';
 import { findUserById, type UserRecord } from './users.ts';
 
 export interface LoginAnswer {

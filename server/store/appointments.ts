@@ -1,6 +1,6 @@
 // Services with their opening hours, and the patients' appointments.
 import type { Db } from './db.ts';
-import type { OpeningPeriod } from './rules/opening-hours.ts';
+import type { OpeningPeriod } from '../rules/opening-hours.ts';
 
 export interface ServiceHourRecord {
   Service: string;

@@ -1,7 +1,7 @@
 // The institutions' exam and medication catalogues.
 import type { Db } from './db.ts';
-import { amountText } from './rules/money.ts';
-import { containsPattern, foldText } from './rules/text-search.ts';
+import { amountText } from '../rules/money.ts';
+import { containsPattern, foldText } from '../rules/text-search.ts';
 
 /** At most this many entries answer a search: a long list to scroll, but not the whole catalogue. */
 export const SEARCH_LIMIT = 100;

@@ -1,6 +1,6 @@
 // Registered phones: one row per device uuid.
 import type { Db } from './db.ts';
-import { secondText } from './rules/dates.ts';
+import { secondText } from '../rules/dates.ts';
 
 export interface DeviceInfo {
   uuid: string;
