@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { clearDatabase, markComplete, openDatabase, type Db } from './store/db.ts';
 import { addDays, dayText, minuteText, secondText } from './rules/dates.ts';
 import { hashPasswordSync } from './rules/passwords.ts';
-import { newDocumentReference } from './references.ts';
+import { newDocumentReference } from './documents/references.ts';
 import {
   DEMO_ACCOUNT,
   DEMO_APPOINTMENTS,

@@ -1,5 +1,5 @@
 // Reads the records behind the documents of the document folder.
-import type { Db } from './store/db.ts';
+import type { Db } from '../store/db.ts';
 import type { InstitutionHeading, InvoiceDocument, LabDocument } from './pdf.ts';
 
 function institutionHeading(db: Db, institutionId: number): InstitutionHeading | undefined {

@@ -1,6 +1,6 @@
 // The lab-result and invoice documents, drawn with pdfkit.
 import PDFDocument from 'pdfkit';
-import { amountText, quantityText } from './rules/money.ts';
+import { amountText, quantityText } from '../rules/money.ts';
 
 type Pdf = InstanceType<typeof PDFDocument>;
 
