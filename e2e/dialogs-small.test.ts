@@ -25,7 +25,7 @@ import { DEMO_INSTITUTION, openMenu } from './journeys.ts';
 import { openOrdersTab, orderDialog, signedInAt as atOrders } from './orders-steps.ts';
 import { chooser, home, loginScreen, screen, sideMenu } from './screens.ts';
 import type { TestServer } from './server.ts';
-import { DEMO_ACCOUNT } from '../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../server/seed/seed-data.ts';
 
 interface OpenDialog {
   modal: Locator;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page, Request } from 'playwright-core';
 import { describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../server/seed/seed-data.ts';
 import { e2eContext } from './context.ts';
 import { documentProblem, openedDocument } from './documents.ts';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';

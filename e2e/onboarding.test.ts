@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../server/seed/seed-data.ts';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
 import { FAILED_LOAD, nextAnswer, openMenu, profileLabel, signIn } from './journeys.ts';
 import {

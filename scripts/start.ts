@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
-import { DEMO_ACCOUNT } from '../server/seed.ts';
+import { DEMO_ACCOUNT } from '../server/seed/seed.ts';
 
 const HOST = '127.0.0.1';
 const PREFERRED_PORT = Number(process.env.QUELVO_PORT ?? 8100);

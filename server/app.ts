@@ -14,7 +14,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits/limits.ts';
 import { loggerOptions, logRequests, type LogOptions } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
 import { staticFiles } from './static-files.ts';
-import { openDemoDatabase } from './seed.ts';
+import { openDemoDatabase } from './seed/seed.ts';
 
 export interface ServerOptions {
   /** A file, or ':memory:' */

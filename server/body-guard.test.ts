@@ -3,7 +3,7 @@ import { bodyProblem } from './body-guard.ts';
 import { withPatients, type PatientsServer } from './patient-fixture.ts';
 import { VALID_PROFILE } from './profile-fixture.ts';
 import { CODES } from './protocol/reports.ts';
-import { DEMO_ACCOUNT } from './seed.ts';
+import { DEMO_ACCOUNT } from './seed/seed.ts';
 import { post } from './test-support.ts';
 
 const PHONE = {

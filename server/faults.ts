@@ -12,7 +12,7 @@ import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
 import { isJsonObject } from './protocol/fields.ts';
 import type { Guards } from './limits/guards.ts';
 import { isLoopbackAddress } from './loopback.ts';
-import { DEMO_ACCOUNT, resetDemoDatabase } from './seed.ts';
+import { DEMO_ACCOUNT, resetDemoDatabase } from './seed/seed.ts';
 import { loginAnswer } from './store/sessions.ts';
 import { findPatientIdByEmail } from './store/users.ts';
 import { APP_VERSION } from './protocol/paths.ts';

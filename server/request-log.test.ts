@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './protocol/paths.ts';
 import { VALID_PROFILE } from './profile-fixture.ts';
 import { loggerOptions, logRequests, type LogLevel } from './request-log.ts';
-import { DEMO_ACCOUNT } from './seed.ts';
+import { DEMO_ACCOUNT } from './seed/seed.ts';
 import {
   basic,
   get,

@@ -6,7 +6,7 @@ import {
   DEMO_EXAM_ORDERS,
   DEMO_INSTITUTIONS,
   DEMO_MEDICATION_ORDERS,
-} from '../../server/seed-data.ts';
+} from '../../server/seed/seed-data.ts';
 import { DEMO_INSTITUTION } from '../journeys.ts';
 import { label } from '../screens.ts';
 import type { Driver, Query } from './driver.ts';

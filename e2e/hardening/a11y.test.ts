@@ -3,7 +3,7 @@
 // fields, the announcement of notices and the document's language checked on each.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../../server/seed/seed-data.ts';
 import {
   appointments,
   dayOf,

@@ -3,7 +3,7 @@
 // that come back in the wrong order.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../../server/seed/seed-data.ts';
 import {
   appointments,
   dayOf,

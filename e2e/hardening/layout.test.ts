@@ -8,7 +8,7 @@
 import path from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../../server/seed/seed-data.ts';
 import {
   dayOf,
   dialog as appointmentDialog,

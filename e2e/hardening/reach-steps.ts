@@ -2,7 +2,7 @@
 // goes, what shows while it waits, what a valid answer shows, and the notices its screen gives.
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import { DEMO_ACCOUNT } from '../../server/seed.ts';
+import { DEMO_ACCOUNT } from '../../server/seed/seed.ts';
 import { appointments, dialog as appointmentDialog } from '../appointments-steps.ts';
 import { institutionNamed, signedIn } from '../journeys.ts';
 import { commandeScreen, isDisabled, orderDialog } from '../orders-steps.ts';

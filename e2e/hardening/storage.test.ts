@@ -4,7 +4,7 @@
 // the console on the way.
 import type { Page, Response } from 'playwright-core';
 import { afterAll, describe } from 'vitest';
-import { DEMO_ACCOUNT } from '../../server/seed-data.ts';
+import { DEMO_ACCOUNT } from '../../server/seed/seed-data.ts';
 import { appointments, openAppointmentsTab } from '../appointments-steps.ts';
 import { e2eContext } from '../context.ts';
 import { openedDocument } from '../documents.ts';

@@ -10,7 +10,7 @@ import {
   PASSWORDS_DIFFER,
 } from '../rules/profile-rules.ts';
 import { CODES } from '../protocol/reports.ts';
-import { DEMO_ACCOUNT } from '../seed.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { findSession } from '../store/sessions.ts';
 import { get, pdfText, post, startServer, type TestServer } from '../test-support.ts';
 import { findCredentialsById } from '../store/users.ts';

@@ -3,7 +3,7 @@ import type { Limits } from '../limits/limits.ts';
 import { registerDevice } from '../store/devices.ts';
 import { hashPasswordSync } from '../rules/passwords.ts';
 import { CODES } from '../protocol/reports.ts';
-import { DEMO_ACCOUNT } from '../seed.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { endPatientSessions, findSession } from '../store/sessions.ts';
 import { post, startServer, testRoute } from '../test-support.ts';
 import { findUserById, setPasswordHash } from '../store/users.ts';

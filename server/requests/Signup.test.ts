@@ -10,7 +10,7 @@ import {
 } from '../rules/profile-rules.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
-import { DEMO_ACCOUNT } from '../seed.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { findSession } from '../store/sessions.ts';
 import { post, startServer } from '../test-support.ts';
 import { findCredentialsByEmail, findUserById } from '../store/users.ts';

@@ -3,7 +3,7 @@ import { withPatients, type PatientsServer } from '../patient-fixture.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import { flagTooLong } from './profile-rules.ts';
 import { CODES } from '../protocol/reports.ts';
-import { DEMO_ACCOUNT } from '../seed.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { post, startServer } from '../test-support.ts';
 import { exceeds, FIELD_CAPS, hasForbiddenCharacter, MAX_TEXT_LENGTH } from './text-limits.ts';
 

@@ -7,7 +7,7 @@ import { registerDevice } from './devices.ts';
 import type { Limits } from '../limits/limits.ts';
 import { VALID_PROFILE } from '../profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
-import { DEMO_ACCOUNT, openDemoDatabase } from '../seed.ts';
+import { DEMO_ACCOUNT, openDemoDatabase } from '../seed/seed.ts';
 import { createSession } from './sessions.ts';
 import { PASSWORD, post, startServer, testRoute, USER } from '../test-support.ts';
 

@@ -2,10 +2,10 @@
 import { realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { clearDatabase, markComplete, openDatabase, type Db } from './store/db.ts';
-import { addDays, dayText, minuteText, secondText } from './rules/dates.ts';
-import { hashPasswordSync } from './rules/passwords.ts';
-import { newDocumentReference } from './documents/references.ts';
+import { clearDatabase, markComplete, openDatabase, type Db } from '../store/db.ts';
+import { addDays, dayText, minuteText, secondText } from '../rules/dates.ts';
+import { hashPasswordSync } from '../rules/passwords.ts';
+import { newDocumentReference } from '../documents/references.ts';
 import {
   DEMO_ACCOUNT,
   DEMO_APPOINTMENTS,
@@ -17,7 +17,7 @@ import {
   DEMO_PATIENT,
   DEMO_PATIENT_LAB_NAME,
 } from './seed-data.ts';
-import { defaultDbPath } from './settings.ts';
+import { defaultDbPath } from '../settings.ts';
 
 export { DEMO_ACCOUNT } from './seed-data.ts';
 

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { type Db } from './store/db.ts';
-import { verifyPassword } from './rules/passwords.ts';
+import { type Db } from '../store/db.ts';
+import { verifyPassword } from '../rules/passwords.ts';
 import { DEMO_ACCOUNT, openDemoDatabase, resetDemoDatabase } from './seed.ts';
 
 // A Wednesday evening: upcoming dates must skip the closed days after it.
