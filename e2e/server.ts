@@ -1,5 +1,5 @@
 // The reference server's test routes: scripted faults, the request log, resets, ready sessions.
-import type { Fault, LoggedRequest } from '../server/fault-queue.ts';
+import type { Fault, LoggedRequest } from '../server/testing/fault-queue.ts';
 import type { E2eContext } from './context.ts';
 
 export type { Fault, LoggedRequest };

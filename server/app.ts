@@ -1,12 +1,12 @@
 // The reference Quelvo server as a Fastify app; main.ts makes it listen.
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
-import { createClock } from './clock.ts';
+import { createClock } from './testing/clock.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/clinic-time.ts';
 import type { RequestContext } from './context.ts';
 import { endpoint } from './endpoint.ts';
-import { FaultQueue } from './fault-queue.ts';
-import { createInterceptor, testRoutes } from './faults.ts';
+import { FaultQueue } from './testing/fault-queue.ts';
+import { createInterceptor, testRoutes } from './testing/faults.ts';
 import { files } from './files.ts';
 import { createGuards } from './limits/guards.ts';
 import { REFUSAL_FIELDS, REQUEST_HANDLERS } from './handlers.ts';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyProblem } from './body-guard.ts';
 import type { RequestContext, RequestHandler } from './context.ts';
-import type { Interceptor } from './faults.ts';
+import type { Interceptor } from './testing/faults.ts';
 import { isJsonObject } from './protocol/fields.ts';
 import { SERVER_BUSY } from './limits/guards.ts';
 import { ENDPOINT_PATH } from './protocol/paths.ts';

@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestContext } from './context.ts';
 import { secondText } from './rules/dates.ts';
 import { findInvoiceDocument, findLabDocument } from './documents/documents.ts';
-import { FILE_REQUEST } from './fault-queue.ts';
-import type { Interceptor } from './faults.ts';
+import { FILE_REQUEST } from './testing/fault-queue.ts';
+import type { Interceptor } from './testing/faults.ts';
 import { DOCUMENTS_PATH, LOGOS_PATH } from './protocol/paths.ts';
 import { invoicePdf, labResultPdf } from './documents/pdf.ts';
 

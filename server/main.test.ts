@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { basic, PASSWORD, USER } from './test-support.ts';
+import { basic, PASSWORD, USER } from './testing/test-support.ts';
 
 const TSX = createRequire(import.meta.url).resolve('tsx/cli');
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));

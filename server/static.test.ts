@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { startServer } from './test-support.ts';
+import { startServer } from './testing/test-support.ts';
 
 function builtApp(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quelvo-static-'));

@@ -6,7 +6,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, onTestFinished } from 'vitest';
 import { DOCUMENTS_PATH, ENDPOINT_PATH } from '../../server/protocol/paths.ts';
-import { VALID_PROFILE } from '../../server/profile-fixture.ts';
+import { VALID_PROFILE } from '../../server/testing/profile-fixture.ts';
 import { DEMO_ACCOUNT } from '../../server/seed/seed-data.ts';
 import { e2eContext } from '../context.ts';
 import { expect, test } from '../fixtures.ts';

@@ -7,10 +7,10 @@ import {
   withPatients,
   type Patient,
   type PatientsServer,
-} from '../patient-fixture.ts';
+} from '../testing/patient-fixture.ts';
 import { DOCUMENTS_PATH } from '../protocol/paths.ts';
 import { CODES } from '../protocol/reports.ts';
-import { get, pdfText, post } from '../test-support.ts';
+import { get, pdfText, post } from '../testing/test-support.ts';
 
 // Monday 4 January 2027, 07:00 in Port-au-Prince.
 const NOW = new Date('2027-01-04T12:00:00Z');

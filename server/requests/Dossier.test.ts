@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../store/devices.ts';
 import { verifyPassword } from '../rules/passwords.ts';
 import { DOCUMENTS_PATH } from '../protocol/paths.ts';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import {
   PASSWORD_TOO_SHORT,
   PASSWORD_WEAK,
@@ -12,7 +12,7 @@ import {
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { findSession } from '../store/sessions.ts';
-import { get, pdfText, post, startServer, type TestServer } from '../test-support.ts';
+import { get, pdfText, post, startServer, type TestServer } from '../testing/test-support.ts';
 import { findCredentialsById } from '../store/users.ts';
 
 type Body = Record<string, unknown>;

@@ -5,7 +5,7 @@ import { hashPasswordSync } from '../rules/passwords.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { endPatientSessions, findSession } from '../store/sessions.ts';
-import { post, startServer, testRoute } from '../test-support.ts';
+import { post, startServer, testRoute } from '../testing/test-support.ts';
 import { findUserById, setPasswordHash } from '../store/users.ts';
 
 // Lets a test count the password checks, hold one back, or act at the moment a password has

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ENDPOINT_PATH } from '../protocol/paths.ts';
 import { CODES } from '../protocol/reports.ts';
-import { basic, post, startServer } from '../test-support.ts';
+import { basic, post, startServer } from '../testing/test-support.ts';
 
 const PHONE = {
   uuid: '6f1c2a9e-0d1b-4c55-9a51-3f4f2f0b8d11',

@@ -6,9 +6,9 @@ import {
   withPatients,
   type Patient,
   type PatientsServer,
-} from '../patient-fixture.ts';
+} from '../testing/patient-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
-import { post } from '../test-support.ts';
+import { post } from '../testing/test-support.ts';
 
 // Monday 4 January 2027, 07:00 in Port-au-Prince (UTC-5), the clinic's default zone.
 const MONDAY_7AM = new Date('2027-01-04T12:00:00Z');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { registerDevice } from '../store/devices.ts';
 import { createSession, endPatientSessions, findSession } from '../store/sessions.ts';
-import { post, startServer } from '../test-support.ts';
+import { post, startServer } from '../testing/test-support.ts';
 
 async function signedIn() {
   const server = await startServer();

@@ -8,11 +8,11 @@ import {
   PASSWORD2_EMPTY,
   PASSWORDS_DIFFER,
 } from '../rules/profile-rules.ts';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { findSession } from '../store/sessions.ts';
-import { post, startServer } from '../test-support.ts';
+import { post, startServer } from '../testing/test-support.ts';
 import { findCredentialsByEmail, findUserById } from '../store/users.ts';
 
 const PHONE = {

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, describe, expect, test } from 'vitest';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
 import {
   checkProfile,

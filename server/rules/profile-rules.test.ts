@@ -13,7 +13,7 @@ import {
   passwordProblems,
   PHONE_PATTERN,
 } from './profile-rules.ts';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { isEmail, isEmergencyContact, isPhone } from './profile-patterns.ts';
 
 // Each case holds for the pattern the forms give and for the scanner the server runs.

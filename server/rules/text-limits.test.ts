@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { withPatients, type PatientsServer } from '../patient-fixture.ts';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { withPatients, type PatientsServer } from '../testing/patient-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { flagTooLong } from './profile-rules.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT } from '../seed/seed.ts';
-import { post, startServer } from '../test-support.ts';
+import { post, startServer } from '../testing/test-support.ts';
 import { exceeds, FIELD_CAPS, hasForbiddenCharacter, MAX_TEXT_LENGTH } from './text-limits.ts';
 
 describe('exceeds counts characters, not UTF-16 units', () => {

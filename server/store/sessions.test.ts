@@ -5,11 +5,11 @@ import { describe, expect, onTestFinished, test } from 'vitest';
 import { buildApp } from '../app.ts';
 import { registerDevice } from './devices.ts';
 import type { Limits } from '../limits/limits.ts';
-import { VALID_PROFILE } from '../profile-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { CODES } from '../protocol/reports.ts';
 import { DEMO_ACCOUNT, openDemoDatabase } from '../seed/seed.ts';
 import { createSession } from './sessions.ts';
-import { PASSWORD, post, startServer, testRoute, USER } from '../test-support.ts';
+import { PASSWORD, post, startServer, testRoute, USER } from '../testing/test-support.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
-import { LOGOS_PATH } from './protocol/paths.ts';
-import { DEMO_ACCOUNT } from './seed/seed.ts';
+import { LOGOS_PATH } from '../protocol/paths.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import { basic, get, post, startServer, testRoute } from './test-support.ts';
 
 async function faulty() {

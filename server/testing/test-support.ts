@@ -9,13 +9,13 @@ import Fastify, {
   type InjectOptions,
 } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildApp, type ServerOptions } from './app.ts';
-import type { RequestContext } from './context.ts';
-import { openDatabase, type Db } from './store/db.ts';
-import { endpoint } from './endpoint.ts';
-import { createGuards } from './limits/guards.ts';
-import { DEFAULT_LIMITS } from './limits/limits.ts';
-import { ENDPOINT_PATH } from './protocol/paths.ts';
+import { buildApp, type ServerOptions } from '../app.ts';
+import type { RequestContext } from '../context.ts';
+import { openDatabase, type Db } from '../store/db.ts';
+import { endpoint } from '../endpoint.ts';
+import { createGuards } from '../limits/guards.ts';
+import { DEFAULT_LIMITS } from '../limits/limits.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
 
 // A colon and a letter outside ASCII in the password: both must survive Basic decoding.
 export const USER = 'quelvo-test';

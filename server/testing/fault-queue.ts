@@ -1,5 +1,5 @@
 // Scripted answers for tests, and the log of what the server received. Pure: no HTTP here.
-import { isJsonObject } from './protocol/fields.ts';
+import { isJsonObject } from '../protocol/fields.ts';
 
 export interface Fault {
   status?: number;

@@ -5,17 +5,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from './clock.ts';
-import type { LiveOptions } from './context.ts';
-import type { Db } from './store/db.ts';
-import { registerDevice } from './store/devices.ts';
+import type { LiveOptions } from '../context.ts';
+import type { Db } from '../store/db.ts';
+import { registerDevice } from '../store/devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
-import { isJsonObject } from './protocol/fields.ts';
-import type { Guards } from './limits/guards.ts';
-import { isLoopbackAddress } from './loopback.ts';
-import { DEMO_ACCOUNT, resetDemoDatabase } from './seed/seed.ts';
-import { loginAnswer } from './store/sessions.ts';
-import { findPatientIdByEmail } from './store/users.ts';
-import { APP_VERSION } from './protocol/paths.ts';
+import { isJsonObject } from '../protocol/fields.ts';
+import type { Guards } from '../limits/guards.ts';
+import { isLoopbackAddress } from '../loopback.ts';
+import { DEMO_ACCOUNT, resetDemoDatabase } from '../seed/seed.ts';
+import { loginAnswer } from '../store/sessions.ts';
+import { findPatientIdByEmail } from '../store/users.ts';
+import { APP_VERSION } from '../protocol/paths.ts';
 
 export interface Interceptor {
   /** Logs the request, then plays the first fault queued for it; true when the fault answered. */

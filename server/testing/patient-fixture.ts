@@ -1,9 +1,9 @@
 // Test support for the requests of a signed-in patient: the demo patient and a second patient,
 // each with a session on a phone of their own, and the envelope fields the app sends.
-import { registerDevice } from './store/devices.ts';
-import { DEFAULT_LIMITS } from './limits/limits.ts';
-import { CODES } from './protocol/reports.ts';
-import { createSession, endSession } from './store/sessions.ts';
+import { registerDevice } from '../store/devices.ts';
+import { DEFAULT_LIMITS } from '../limits/limits.ts';
+import { CODES } from '../protocol/reports.ts';
+import { createSession, endSession } from '../store/sessions.ts';
 import { post, startServer, type TestServer } from './test-support.ts';
 
 /** The demo patient's identifier in a freshly seeded database. */
