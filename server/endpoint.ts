@@ -1,7 +1,7 @@
 // The request endpoint: one POST address, the request name in "?request=", a JSON body.
 import type { FastifyInstance } from 'fastify';
 import { bodyProblem } from './body-guard.ts';
-import type { RequestContext, RequestHandler } from './context.ts';
+import type { RequestContext, RequestHandler } from './requests/context.ts';
 import type { Interceptor } from './testing/faults.ts';
 import { isJsonObject } from './protocol/fields.ts';
 import { SERVER_BUSY } from './limits/guards.ts';

@@ -1,7 +1,7 @@
 // The two file folders: institution logos, and the documents made from the database.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RequestContext } from './context.ts';
+import type { RequestContext } from './requests/context.ts';
 import { secondText } from './rules/dates.ts';
 import { findInvoiceDocument, findLabDocument } from './documents/documents.ts';
 import { FILE_REQUEST } from './testing/fault-queue.ts';

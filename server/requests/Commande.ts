@@ -2,7 +2,7 @@
 // cancelling one that is still only sent.
 import { findExam, findMedication, searchExams, searchMedications } from '../store/catalogue.ts';
 import { wallClockOf, wallSecondText } from '../rules/clinic-time.ts';
-import type { RequestContext, RequestHandler } from '../context.ts';
+import type { RequestContext, RequestHandler } from './context.ts';
 import { idField, textField, type JsonObject } from '../protocol/fields.ts';
 import { listInvoices } from '../store/invoices.ts';
 import {
@@ -14,7 +14,7 @@ import {
   type OrderKind,
   type OrderOwner,
 } from '../store/orders.ts';
-import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
+import { missingField, patientRequest, type PatientTarget } from './patient-access.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { exceeds, FIELD_CAPS } from '../rules/text-limits.ts';
 

@@ -1,6 +1,6 @@
 // "Dossier": the institutions a signed-in patient may choose, the patient's lab results at one
 // of them ("Laboratoire"), and the password change ("Profile" with focus "Password").
-import type { RequestContext, RequestHandler } from '../context.ts';
+import type { RequestContext, RequestHandler } from './context.ts';
 import { secondText } from '../rules/dates.ts';
 import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
 import { institutionExists, listInstitutions } from '../store/institutions.ts';
@@ -12,7 +12,7 @@ import {
   type PatientAccess,
   type SignedIn,
   UNKNOWN_INSTITUTION,
-} from '../patient-access.ts';
+} from './patient-access.ts';
 import { flagTooLong, passwordProblems } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { checkSession, endPatientSessions } from '../store/sessions.ts';

@@ -1,6 +1,6 @@
 // "Login": an existing patient signs in on a registered phone and gets a new session.
 import { randomBytes } from 'node:crypto';
-import type { RequestContext, RequestHandler } from '../context.ts';
+import type { RequestContext, RequestHandler } from './context.ts';
 import type { Db } from '../store/db.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
 import { deviceExists, type DeviceInfo, updateDevice } from '../store/devices.ts';

@@ -1,5 +1,5 @@
 // "RegisterDevice": the phone gets its server identifier, the same one for the same uuid.
-import type { RequestHandler } from '../context.ts';
+import type { RequestHandler } from './context.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
 import { type DeviceInfo, registerDevice } from '../store/devices.ts';
 import { textField } from '../protocol/fields.ts';

@@ -16,10 +16,10 @@ import {
   wallSecondText,
   weekdayOf,
 } from '../rules/clinic-time.ts';
-import type { RequestHandler } from '../context.ts';
+import type { RequestHandler } from './context.ts';
 import { idField, textField } from '../protocol/fields.ts';
 import { DAY_NAMES, isOpen, periodsOn, periodsText } from '../rules/opening-hours.ts';
-import { missingField, patientRequest, type PatientTarget } from '../patient-access.ts';
+import { missingField, patientRequest, type PatientTarget } from './patient-access.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { exceeds, FIELD_CAPS, textTooLong } from '../rules/text-limits.ts';
 

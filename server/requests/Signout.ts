@@ -1,5 +1,5 @@
 // "Signout": ends the patient's session on this device.
-import type { RequestHandler } from '../context.ts';
+import type { RequestHandler } from './context.ts';
 import { idField, textField } from '../protocol/fields.ts';
 import { endSession, wasIssued } from '../store/sessions.ts';
 

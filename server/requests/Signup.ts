@@ -1,5 +1,5 @@
 // "Signup": a new patient creates an account from a registered phone and is signed in at once.
-import type { RequestHandler } from '../context.ts';
+import type { RequestHandler } from './context.ts';
 import { secondText } from '../rules/dates.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
 import { tooMany } from '../limits/guards.ts';

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from './clock.ts';
-import type { LiveOptions } from '../context.ts';
+import type { LiveOptions } from '../requests/context.ts';
 import type { Db } from '../store/db.ts';
 import { registerDevice } from '../store/devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';

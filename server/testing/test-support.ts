@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from '../app.ts';
-import type { RequestContext } from '../context.ts';
+import type { RequestContext } from '../requests/context.ts';
 import { openDatabase, type Db } from '../store/db.ts';
 import { endpoint } from '../endpoint.ts';
 import { createGuards } from '../limits/guards.ts';

@@ -1,12 +1,12 @@
 // Every request name the endpoint answers.
 import type { RequestHandler } from './context.ts';
-import { Commande } from './requests/Commande.ts';
-import { Dossier } from './requests/Dossier.ts';
-import { Login } from './requests/Login.ts';
-import { RegisterDevice, REFUSED_REGISTRATION } from './requests/RegisterDevice.ts';
-import { RendezVous } from './requests/RendezVous.ts';
-import { Signout } from './requests/Signout.ts';
-import { Signup } from './requests/Signup.ts';
+import { Commande } from './Commande.ts';
+import { Dossier } from './Dossier.ts';
+import { Login } from './Login.ts';
+import { RegisterDevice, REFUSED_REGISTRATION } from './RegisterDevice.ts';
+import { RendezVous } from './RendezVous.ts';
+import { Signout } from './Signout.ts';
+import { Signup } from './Signup.ts';
 
 export const REQUEST_HANDLERS: ReadonlyMap<string, RequestHandler> = new Map([
   ['RegisterDevice', RegisterDevice],

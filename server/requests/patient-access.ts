@@ -2,11 +2,11 @@
 // that belongs to the patient named by UID, and, for the institution's records, an institution
 // that exists.
 import type { RequestContext, RequestHandler } from './context.ts';
-import { deviceExists } from './store/devices.ts';
-import { idField, textField, type JsonObject } from './protocol/fields.ts';
-import { institutionExists } from './store/institutions.ts';
-import { CODES, report, type ReportAnswer } from './protocol/reports.ts';
-import { checkSession } from './store/sessions.ts';
+import { deviceExists } from '../store/devices.ts';
+import { idField, textField, type JsonObject } from '../protocol/fields.ts';
+import { institutionExists } from '../store/institutions.ts';
+import { CODES, report, type ReportAnswer } from '../protocol/reports.ts';
+import { checkSession } from '../store/sessions.ts';
 
 export interface SignedIn {
   patientId: number;

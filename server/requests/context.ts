@@ -1,8 +1,8 @@
 // What a request handler gets besides the body.
-import type { Db } from './store/db.ts';
-import type { JsonObject } from './protocol/fields.ts';
-import type { Guards } from './limits/guards.ts';
-import type { SessionLifetime } from './store/sessions.ts';
+import type { Db } from '../store/db.ts';
+import type { JsonObject } from '../protocol/fields.ts';
+import type { Guards } from '../limits/guards.ts';
+import type { SessionLifetime } from '../store/sessions.ts';
 
 /** Settings that the test routes may switch while the server runs. */
 export interface LiveOptions {
