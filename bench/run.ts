@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { buildApp as buildServer } from '../server/app.ts';
+import { buildApp as buildServer } from '../server/http/app.ts';
 import type { TestServer } from '../e2e/server.ts';
 import { type PatientSession, referenceServer, signIn } from './app-session.ts';
 import {

@@ -2,7 +2,7 @@
 // in the compressed form the browser asks for, with the server's cache headers, and its requests
 // answered on the same origin.
 import { mkdirSync, readdirSync } from 'node:fs';
-import { buildApp as buildServer } from '../server/app.ts';
+import { buildApp as buildServer } from '../server/http/app.ts';
 import { precompress } from '../build/precompress.ts';
 
 export interface Served {

@@ -1,7 +1,7 @@
 // A reference server with its test routes, serving a build of the app made for its address.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { buildApp as buildServer } from '../server/app.ts';
+import { buildApp as buildServer } from '../server/http/app.ts';
 import { buildApp } from './build-app.ts';
 
 export const HOST = '127.0.0.1';

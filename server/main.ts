@@ -1,9 +1,9 @@
 // Starts the reference Quelvo server with the settings of the environment.
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { buildApp } from './app.ts';
+import { buildApp } from './http/app.ts';
 import type { Limits } from './limits/limits.ts';
-import type { LogOptions } from './request-log.ts';
+import type { LogOptions } from './http/request-log.ts';
 import {
   checkFaultsHost,
   readLimits,

@@ -2,8 +2,8 @@
 import path from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/clinic-time.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits.ts';
-import { isLoopbackHost } from './loopback.ts';
-import { LOG_LEVELS, type LogLevel, type LogOptions } from './request-log.ts';
+import { isLoopbackHost } from './http/loopback.ts';
+import { LOG_LEVELS, type LogLevel, type LogOptions } from './http/request-log.ts';
 
 export interface Settings {
   host: string;

@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { buildApp } from '../../server/app.ts';
+import { buildApp } from '../../server/http/app.ts';
 import type { Limits } from '../../server/limits/limits.ts';
 import { ENDPOINT_PATH } from '../../server/protocol/paths.ts';
 import { HOST } from '../app-server.ts';

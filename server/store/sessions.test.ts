@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { buildApp } from '../app.ts';
+import { buildApp } from '../http/app.ts';
 import { registerDevice } from './devices.ts';
 import type { Limits } from '../limits/limits.ts';
 import { VALID_PROFILE } from '../testing/profile-fixture.ts';

@@ -11,7 +11,7 @@ import { registerDevice } from '../store/devices.ts';
 import { checkFaultOrder, type Fault, FaultQueue } from './fault-queue.ts';
 import { isJsonObject } from '../protocol/fields.ts';
 import type { Guards } from '../limits/guards.ts';
-import { isLoopbackAddress } from '../loopback.ts';
+import { isLoopbackAddress } from '../http/loopback.ts';
 import { DEMO_ACCOUNT, resetDemoDatabase } from '../seed/seed.ts';
 import { loginAnswer } from '../store/sessions.ts';
 import { findPatientIdByEmail } from '../store/users.ts';

@@ -9,10 +9,10 @@ import Fastify, {
   type InjectOptions,
 } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { buildApp, type ServerOptions } from '../app.ts';
+import { buildApp, type ServerOptions } from '../http/app.ts';
 import type { RequestContext } from '../requests/context.ts';
 import { openDatabase, type Db } from '../store/db.ts';
-import { endpoint } from '../endpoint.ts';
+import { endpoint } from '../http/endpoint.ts';
 import { createGuards } from '../limits/guards.ts';
 import { DEFAULT_LIMITS } from '../limits/limits.ts';
 import { ENDPOINT_PATH } from '../protocol/paths.ts';

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { bodyProblem } from './body-guard.ts';
-import { withPatients, type PatientsServer } from './testing/patient-fixture.ts';
-import { VALID_PROFILE } from './testing/profile-fixture.ts';
-import { CODES } from './protocol/reports.ts';
-import { DEMO_ACCOUNT } from './seed/seed.ts';
-import { post } from './testing/test-support.ts';
+import { withPatients, type PatientsServer } from '../testing/patient-fixture.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
+import { CODES } from '../protocol/reports.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
+import { post } from '../testing/test-support.ts';
 
 const PHONE = {
   uuid: 'guard-phone',

@@ -1,13 +1,13 @@
 // The checks every text of a request body passes before any handler reads it: a length cap and
 // no control characters, wherever the text stands in the body.
-import type { ReportAnswer } from './protocol/reports.ts';
+import type { ReportAnswer } from '../protocol/reports.ts';
 import {
   exceeds,
   forbiddenCharacter,
   hasForbiddenCharacter,
   MAX_TEXT_LENGTH,
   textTooLong,
-} from './rules/text-limits.ts';
+} from '../rules/text-limits.ts';
 
 // Field names go into the refusal's message, so only plain ones are written out.
 const PLAIN_NAME = /^[A-Za-z0-9_]{1,40}$/;

@@ -1,20 +1,20 @@
 // The two file folders: institution logos, and the documents made from the database.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RequestContext } from './requests/context.ts';
-import { secondText } from './rules/dates.ts';
-import { findInvoiceDocument, findLabDocument } from './documents/documents.ts';
-import { FILE_REQUEST } from './testing/fault-queue.ts';
-import type { Interceptor } from './testing/faults.ts';
-import { DOCUMENTS_PATH, LOGOS_PATH } from './protocol/paths.ts';
-import { invoicePdf, labResultPdf } from './documents/pdf.ts';
+import type { RequestContext } from '../requests/context.ts';
+import { secondText } from '../rules/dates.ts';
+import { findInvoiceDocument, findLabDocument } from '../documents/documents.ts';
+import { FILE_REQUEST } from '../testing/fault-queue.ts';
+import type { Interceptor } from '../testing/faults.ts';
+import { DOCUMENTS_PATH, LOGOS_PATH } from '../protocol/paths.ts';
+import { invoicePdf, labResultPdf } from '../documents/pdf.ts';
 
 export interface FilesOptions {
   context: RequestContext;
   interceptor: Interceptor | undefined;
 }
 
-const LOGOS_DIR = new URL('./files/logos/', import.meta.url);
+const LOGOS_DIR = new URL('../files/logos/', import.meta.url);
 const LOGO_NAME = /^\d{2,}\.(png|jpg|jpeg|gif)$/;
 const LOGO_TYPES: Record<string, string> = {
   png: 'image/png',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { DOCUMENTS_PATH, LOGOS_PATH } from './protocol/paths.ts';
-import { get, pdfText, startServer } from './testing/test-support.ts';
+import { DOCUMENTS_PATH, LOGOS_PATH } from '../protocol/paths.ts';
+import { get, pdfText, startServer } from '../testing/test-support.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
@@ -32,7 +32,7 @@ describe('logos', () => {
     expect(response.headers['content-type']).toBe(type);
     expect(response.rawPayload.subarray(0, signature.length)).toEqual(signature);
     expect(response.rawPayload).toEqual(
-      readFileSync(new URL(`./files/logos/${name}`, import.meta.url)),
+      readFileSync(new URL(`../files/logos/${name}`, import.meta.url)),
     );
   });
 

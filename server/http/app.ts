@@ -1,20 +1,20 @@
 // The reference Quelvo server as a Fastify app; main.ts makes it listen.
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { basicAuth } from './auth.ts';
-import { createClock } from './testing/clock.ts';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './rules/clinic-time.ts';
-import type { RequestContext } from './requests/context.ts';
+import { createClock } from '../testing/clock.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../rules/clinic-time.ts';
+import type { RequestContext } from '../requests/context.ts';
 import { endpoint } from './endpoint.ts';
-import { FaultQueue } from './testing/fault-queue.ts';
-import { createInterceptor, testRoutes } from './testing/faults.ts';
+import { FaultQueue } from '../testing/fault-queue.ts';
+import { createInterceptor, testRoutes } from '../testing/faults.ts';
 import { files } from './files.ts';
-import { createGuards } from './limits/guards.ts';
-import { REFUSAL_FIELDS, REQUEST_HANDLERS } from './requests/handlers.ts';
-import { DEFAULT_LIMITS, type Limits } from './limits/limits.ts';
+import { createGuards } from '../limits/guards.ts';
+import { REFUSAL_FIELDS, REQUEST_HANDLERS } from '../requests/handlers.ts';
+import { DEFAULT_LIMITS, type Limits } from '../limits/limits.ts';
 import { loggerOptions, logRequests, type LogOptions } from './request-log.ts';
 import { securityHeaders } from './security-headers.ts';
 import { staticFiles } from './static-files.ts';
-import { openDemoDatabase } from './seed/seed.ts';
+import { openDemoDatabase } from '../seed/seed.ts';
 
 export interface ServerOptions {
   /** A file, or ':memory:' */

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type LightMyRequestResponse } from 'fastify';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './protocol/paths.ts';
+import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from '../protocol/paths.ts';
 import { securityHeaders } from './security-headers.ts';
-import { get, post, startServer, testRoute } from './testing/test-support.ts';
+import { get, post, startServer, testRoute } from '../testing/test-support.ts';
 
 const APP_POLICY = "default-src 'self'; style-src 'self' 'unsafe-inline'";
 

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, test } from 'vitest';
-import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { basic, startServer } from './testing/test-support.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
+import { basic, startServer } from '../testing/test-support.ts';
 
 const HEADERS_TIMEOUT_MS = 300;
 const REQUEST_TIMEOUT_MS = 900;

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, onTestFinished, test } from 'vitest';
-import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { startServer } from './testing/test-support.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
+import { startServer } from '../testing/test-support.ts';
 
 function builtApp(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quelvo-static-'));

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { CODES } from './protocol/reports.ts';
-import { post, startServer, throwingEndpoint } from './testing/test-support.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
+import { CODES } from '../protocol/reports.ts';
+import { post, startServer, throwingEndpoint } from '../testing/test-support.ts';
 
 const isReport = (code: string) => ({ message: expect.any(String), code });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseBasic } from './auth.ts';
-import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './protocol/paths.ts';
-import { basic, PASSWORD, startServer, USER } from './testing/test-support.ts';
+import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from '../protocol/paths.ts';
+import { basic, PASSWORD, startServer, USER } from '../testing/test-support.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 

@@ -1,14 +1,14 @@
 // The request endpoint: one POST address, the request name in "?request=", a JSON body.
 import type { FastifyInstance } from 'fastify';
 import { bodyProblem } from './body-guard.ts';
-import type { RequestContext, RequestHandler } from './requests/context.ts';
-import type { Interceptor } from './testing/faults.ts';
-import { isJsonObject } from './protocol/fields.ts';
-import { SERVER_BUSY } from './limits/guards.ts';
-import { ENDPOINT_PATH } from './protocol/paths.ts';
-import { CODES, report } from './protocol/reports.ts';
+import type { RequestContext, RequestHandler } from '../requests/context.ts';
+import type { Interceptor } from '../testing/faults.ts';
+import { isJsonObject } from '../protocol/fields.ts';
+import { SERVER_BUSY } from '../limits/guards.ts';
+import { ENDPOINT_PATH } from '../protocol/paths.ts';
+import { CODES, report } from '../protocol/reports.ts';
 import { noteAnswer, noteRequest } from './request-log.ts';
-import { BusyError } from './limits/work-queue.ts';
+import { BusyError } from '../limits/work-queue.ts';
 
 export interface EndpointOptions {
   handlers: ReadonlyMap<string, RequestHandler>;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from './protocol/paths.ts';
-import { VALID_PROFILE } from './testing/profile-fixture.ts';
+import { DOCUMENTS_PATH, ENDPOINT_PATH, LOGOS_PATH } from '../protocol/paths.ts';
+import { VALID_PROFILE } from '../testing/profile-fixture.ts';
 import { loggerOptions, logRequests, type LogLevel } from './request-log.ts';
-import { DEMO_ACCOUNT } from './seed/seed.ts';
+import { DEMO_ACCOUNT } from '../seed/seed.ts';
 import {
   basic,
   get,
@@ -11,7 +11,7 @@ import {
   startServer,
   testRoute,
   throwingEndpoint,
-} from './testing/test-support.ts';
+} from '../testing/test-support.ts';
 
 interface Line {
   level: number;
