@@ -1,68 +1,21 @@
 // "Login": an existing patient signs in on a registered phone and gets a new session.
 import { randomBytes } from 'node:crypto';
-import type { RequestContext, RequestHandler } from './context.ts';
+import type { RequestHandler } from './context.ts';
 import type { Db } from '../store/db.ts';
 import { deviceProblem } from '../rules/device-rules.ts';
-import { deviceExists, type DeviceInfo, updateDevice } from '../store/devices.ts';
-import { idField, isJsonObject, type JsonObject } from '../protocol/fields.ts';
+import { isJsonObject } from '../protocol/fields.ts';
 import { tooMany } from '../limits/guards.ts';
 import { hashPassword, verifyPassword } from '../rules/passwords.ts';
 import { CODES, report } from '../protocol/reports.ts';
-import { loginAnswer } from '../store/sessions.ts';
+import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './sign-in.ts';
 import { exceeds, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../rules/text-limits.ts';
 import { type Credentials, findCredentialsByEmail, findCredentialsById } from '../store/users.ts';
 
-const DEVICE_DETAILS = ['platform', 'model', 'version', 'serial', 'appVersion'] as const;
-
-export const MALFORMED = report(
-  'Requête invalide: champs manquants ou mal formés.',
-  CODES.invalidBody,
-);
-export const UNKNOWN_DEVICE = report(
-  "Appareil inconnu: enregistrez d'abord ce téléphone.",
-  CODES.invalidDevice,
-);
 // One text for both cases, so that the answer does not tell which addresses have an account.
 const WRONG_CREDENTIALS = report(
   'Adresse e-mail ou mot de passe incorrect.',
   CODES.wrongCredentials,
 );
-
-/** The `device` record of a sign-in or sign-up: a uuid and texts; undefined when malformed. */
-export function readDevice(value: unknown): DeviceInfo | undefined {
-  if (!isJsonObject(value) || typeof value.uuid !== 'string' || value.uuid.trim() === '') {
-    return undefined;
-  }
-  const details: Partial<DeviceInfo> = { uuid: value.uuid.trim() };
-  for (const name of DEVICE_DETAILS) {
-    const detail = value[name] ?? '';
-    if (typeof detail !== 'string') return undefined;
-    details[name] = detail;
-  }
-  return details as DeviceInfo;
-}
-
-/** The `idDevice` of the body when it names a registered device. */
-export function registeredDevice(ctx: RequestContext, body: JsonObject): number | undefined {
-  const idDevice = idField(body, 'idDevice');
-  return idDevice !== undefined && deviceExists(ctx.db, idDevice) ? idDevice : undefined;
-}
-
-/** Records the phone's details and opens a session: the answer of a sign-in or a sign-up. */
-export function signedIn(
-  { db, now, live }: RequestContext,
-  patientId: number,
-  deviceId: number,
-  device: Omit<DeviceInfo, 'uuid'>,
-) {
-  const at = now();
-  const answer = db.transaction(() => {
-    // The uuid stays the one the identifier was issued for; the other details may change.
-    updateDevice(db, deviceId, device, at);
-    return loginAnswer(db, patientId, deviceId, at);
-  })();
-  return live.userAsText ? { ...answer, user: JSON.stringify(answer.user) } : answer;
-}
 
 function sameHash(db: Db, credentials: Credentials): boolean {
   return findCredentialsById(db, credentials.id)?.passwordHash === credentials.passwordHash;

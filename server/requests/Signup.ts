@@ -7,7 +7,7 @@ import { hashPassword } from '../rules/passwords.ts';
 import { checkProfile } from '../rules/profile-rules.ts';
 import { CODES, report } from '../protocol/reports.ts';
 import { findPatientIdByEmail, insertPatient } from '../store/users.ts';
-import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './Login.ts';
+import { MALFORMED, readDevice, registeredDevice, signedIn, UNKNOWN_DEVICE } from './sign-in.ts';
 
 const DUPLICATE_EMAIL = report(
   'Un compte existe déjà avec cette adresse e-mail.',
