@@ -7,13 +7,10 @@ import {
   defineCustomElement,
   IonDatetime as IonDatetimeElement,
 } from '@ionic/core/components/ion-datetime.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React, { createElement, useCallback } from 'react';
+import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
+import { createElement, useCallback } from 'react';
 import { DATETIME_INNER, DATETIME_TEXTS, datetimeLabel } from './french-labels';
+import { makeComponent } from './make-component';
 import { useFrench } from './use-french';
 
 type IonDatetimeEvents = {
@@ -29,21 +26,15 @@ type Datetime = StencilReactComponent<
   Components.IonDatetime
 >;
 
-const IonicDatetime: Datetime = /*@__PURE__*/ createComponent<
+const IonicDatetime: Datetime = /*@__PURE__*/ makeComponent<
   IonDatetimeElement,
-  IonDatetimeEvents,
-  Components.IonDatetime
->({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  } as IonDatetimeEvents,
-  defineCustomElement,
+  Components.IonDatetime,
+  IonDatetimeEvents
+>('ion-datetime', IonDatetimeElement, defineCustomElement, {
+  onIonCancel: 'ionCancel',
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
 
 const { timeLabel, ...BUTTON_TEXTS } = DATETIME_TEXTS;

@@ -9,12 +9,8 @@ import {
   defineCustomElement,
   IonInput as IonInputElement,
 } from '@ionic/core/components/ion-input.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonInputEvents = {
   onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>>;
@@ -23,16 +19,13 @@ type IonInputEvents = {
   onIonFocus: EventName<IonInputCustomEvent<FocusEvent>>;
 };
 
-export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents, Components.IonInput> =
-  /*@__PURE__*/ createComponent<IonInputElement, IonInputEvents, Components.IonInput>({
-    tagName: 'ion-input',
-    elementClass: IonInputElement,
-    react: React,
-    events: {
-      onIonInput: 'ionInput',
-      onIonChange: 'ionChange',
-      onIonBlur: 'ionBlur',
-      onIonFocus: 'ionFocus',
-    } as IonInputEvents,
-    defineCustomElement,
-  });
+export const IonInput = /*@__PURE__*/ makeComponent<
+  IonInputElement,
+  Components.IonInput,
+  IonInputEvents
+>('ion-input', IonInputElement, defineCustomElement, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});

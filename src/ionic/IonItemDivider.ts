@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonItemDivider as IonItemDividerElement,
 } from '@ionic/core/components/ion-item-divider.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonItemDividerEvents = NonNullable<unknown>;
-
-export const IonItemDivider: StencilReactComponent<
+export const IonItemDivider = /*@__PURE__*/ makeComponent<
   IonItemDividerElement,
-  IonItemDividerEvents,
   Components.IonItemDivider
-> = /*@__PURE__*/ createComponent<
-  IonItemDividerElement,
-  IonItemDividerEvents,
-  Components.IonItemDivider
->({
-  tagName: 'ion-item-divider',
-  elementClass: IonItemDividerElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-item-divider', IonItemDividerElement, defineCustomElement);

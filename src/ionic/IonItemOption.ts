@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonItemOption as IonItemOptionElement,
 } from '@ionic/core/components/ion-item-option.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonItemOptionEvents = NonNullable<unknown>;
-
-export const IonItemOption: StencilReactComponent<
+export const IonItemOption = /*@__PURE__*/ makeComponent<
   IonItemOptionElement,
-  IonItemOptionEvents,
   Components.IonItemOption
-> = /*@__PURE__*/ createComponent<
-  IonItemOptionElement,
-  IonItemOptionEvents,
-  Components.IonItemOption
->({
-  tagName: 'ion-item-option',
-  elementClass: IonItemOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-item-option', IonItemOptionElement, defineCustomElement);

@@ -5,31 +5,17 @@ import {
   defineCustomElement,
   IonItemOptions as IonItemOptionsElement,
 } from '@ionic/core/components/ion-item-options.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonItemOptionsEvents = {
   onIonSwipe: EventName<IonItemOptionsCustomEvent<unknown>>;
 };
 
-export const IonItemOptions: StencilReactComponent<
+export const IonItemOptions = /*@__PURE__*/ makeComponent<
   IonItemOptionsElement,
-  IonItemOptionsEvents,
-  Components.IonItemOptions
-> = /*@__PURE__*/ createComponent<
-  IonItemOptionsElement,
-  IonItemOptionsEvents,
-  Components.IonItemOptions
->({
-  tagName: 'ion-item-options',
-  elementClass: IonItemOptionsElement,
-  react: React,
-  events: {
-    onIonSwipe: 'ionSwipe',
-  } as IonItemOptionsEvents,
-  defineCustomElement,
+  Components.IonItemOptions,
+  IonItemOptionsEvents
+>('ion-item-options', IonItemOptionsElement, defineCustomElement, {
+  onIonSwipe: 'ionSwipe',
 });

@@ -5,31 +5,17 @@ import {
   defineCustomElement,
   IonItemSliding as IonItemSlidingElement,
 } from '@ionic/core/components/ion-item-sliding.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonItemSlidingEvents = {
   onIonDrag: EventName<IonItemSlidingCustomEvent<unknown>>;
 };
 
-export const IonItemSliding: StencilReactComponent<
+export const IonItemSliding = /*@__PURE__*/ makeComponent<
   IonItemSlidingElement,
-  IonItemSlidingEvents,
-  Components.IonItemSliding
-> = /*@__PURE__*/ createComponent<
-  IonItemSlidingElement,
-  IonItemSlidingEvents,
-  Components.IonItemSliding
->({
-  tagName: 'ion-item-sliding',
-  elementClass: IonItemSlidingElement,
-  react: React,
-  events: {
-    onIonDrag: 'ionDrag',
-  } as IonItemSlidingEvents,
-  defineCustomElement,
+  Components.IonItemSliding,
+  IonItemSlidingEvents
+>('ion-item-sliding', IonItemSlidingElement, defineCustomElement, {
+  onIonDrag: 'ionDrag',
 });

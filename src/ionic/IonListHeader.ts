@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonListHeader as IonListHeaderElement,
 } from '@ionic/core/components/ion-list-header.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonListHeaderEvents = NonNullable<unknown>;
-
-export const IonListHeader: StencilReactComponent<
+export const IonListHeader = /*@__PURE__*/ makeComponent<
   IonListHeaderElement,
-  IonListHeaderEvents,
   Components.IonListHeader
-> = /*@__PURE__*/ createComponent<
-  IonListHeaderElement,
-  IonListHeaderEvents,
-  Components.IonListHeader
->({
-  tagName: 'ion-list-header',
-  elementClass: IonListHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-list-header', IonListHeaderElement, defineCustomElement);

@@ -2,12 +2,8 @@
 import type { IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement, IonMenu as IonMenuElement } from '@ionic/core/components/ion-menu.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonMenuEvents = {
   onIonWillOpen: EventName<IonMenuCustomEvent<void>>;
@@ -16,16 +12,13 @@ type IonMenuEvents = {
   onIonDidClose: EventName<IonMenuCustomEvent<MenuCloseEventDetail>>;
 };
 
-export const IonMenu: StencilReactComponent<IonMenuElement, IonMenuEvents, Components.IonMenu> =
-  /*@__PURE__*/ createComponent<IonMenuElement, IonMenuEvents, Components.IonMenu>({
-    tagName: 'ion-menu',
-    elementClass: IonMenuElement,
-    react: React,
-    events: {
-      onIonWillOpen: 'ionWillOpen',
-      onIonWillClose: 'ionWillClose',
-      onIonDidOpen: 'ionDidOpen',
-      onIonDidClose: 'ionDidClose',
-    } as IonMenuEvents,
-    defineCustomElement,
-  });
+export const IonMenu = /*@__PURE__*/ makeComponent<
+  IonMenuElement,
+  Components.IonMenu,
+  IonMenuEvents
+>('ion-menu', IonMenuElement, defineCustomElement, {
+  onIonWillOpen: 'ionWillOpen',
+  onIonWillClose: 'ionWillClose',
+  onIonDidOpen: 'ionDidOpen',
+  onIonDidClose: 'ionDidClose',
+});

@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonMenuButton as IonMenuButtonElement,
 } from '@ionic/core/components/ion-menu-button.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonMenuButtonEvents = NonNullable<unknown>;
-
-export const IonMenuButton: StencilReactComponent<
+export const IonMenuButton = /*@__PURE__*/ makeComponent<
   IonMenuButtonElement,
-  IonMenuButtonEvents,
   Components.IonMenuButton
-> = /*@__PURE__*/ createComponent<
-  IonMenuButtonElement,
-  IonMenuButtonEvents,
-  Components.IonMenuButton
->({
-  tagName: 'ion-menu-button',
-  elementClass: IonMenuButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-menu-button', IonMenuButtonElement, defineCustomElement);

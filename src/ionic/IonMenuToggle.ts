@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonMenuToggle as IonMenuToggleElement,
 } from '@ionic/core/components/ion-menu-toggle.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonMenuToggleEvents = NonNullable<unknown>;
-
-export const IonMenuToggle: StencilReactComponent<
+export const IonMenuToggle = /*@__PURE__*/ makeComponent<
   IonMenuToggleElement,
-  IonMenuToggleEvents,
   Components.IonMenuToggle
-> = /*@__PURE__*/ createComponent<
-  IonMenuToggleElement,
-  IonMenuToggleEvents,
-  Components.IonMenuToggle
->({
-  tagName: 'ion-menu-toggle',
-  elementClass: IonMenuToggleElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-menu-toggle', IonMenuToggleElement, defineCustomElement);

@@ -11,13 +11,10 @@ import {
   defineCustomElement,
   IonSearchbar as IonSearchbarElement,
 } from '@ionic/core/components/ion-searchbar.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React, { createElement, useMemo, type ComponentProps } from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { createElement, useMemo, type ComponentProps } from 'react';
 import { SEARCHBAR_TEXTS, searchbarLabel } from './french-labels';
+import { makeComponent } from './make-component';
 import { useFrench } from './use-french';
 
 type IonSearchbarEvents = {
@@ -29,26 +26,18 @@ type IonSearchbarEvents = {
   onIonFocus: EventName<IonSearchbarCustomEvent<void>>;
 };
 
-const IonicSearchbar: StencilReactComponent<
+const IonicSearchbar = /*@__PURE__*/ makeComponent<
   IonSearchbarElement,
-  IonSearchbarEvents,
-  Components.IonSearchbar
-> = /*@__PURE__*/ createComponent<IonSearchbarElement, IonSearchbarEvents, Components.IonSearchbar>(
-  {
-    tagName: 'ion-searchbar',
-    elementClass: IonSearchbarElement,
-    react: React,
-    events: {
-      onIonInput: 'ionInput',
-      onIonChange: 'ionChange',
-      onIonCancel: 'ionCancel',
-      onIonClear: 'ionClear',
-      onIonBlur: 'ionBlur',
-      onIonFocus: 'ionFocus',
-    } as IonSearchbarEvents,
-    defineCustomElement,
-  },
-);
+  Components.IonSearchbar,
+  IonSearchbarEvents
+>('ion-searchbar', IonSearchbarElement, defineCustomElement, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonClear: 'ionClear',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});
 
 export type IonSearchbarProps = ComponentProps<typeof IonicSearchbar> & {
   /** what a screen reader calls the text entry */

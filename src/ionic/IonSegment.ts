@@ -5,27 +5,17 @@ import {
   defineCustomElement,
   IonSegment as IonSegmentElement,
 } from '@ionic/core/components/ion-segment.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonSegmentEvents = {
   onIonChange: EventName<IonSegmentCustomEvent<SegmentChangeEventDetail>>;
 };
 
-export const IonSegment: StencilReactComponent<
+export const IonSegment = /*@__PURE__*/ makeComponent<
   IonSegmentElement,
-  IonSegmentEvents,
-  Components.IonSegment
-> = /*@__PURE__*/ createComponent<IonSegmentElement, IonSegmentEvents, Components.IonSegment>({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-  } as IonSegmentEvents,
-  defineCustomElement,
+  Components.IonSegment,
+  IonSegmentEvents
+>('ion-segment', IonSegmentElement, defineCustomElement, {
+  onIonChange: 'ionChange',
 });

@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonSegmentButton as IonSegmentButtonElement,
 } from '@ionic/core/components/ion-segment-button.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonSegmentButtonEvents = NonNullable<unknown>;
-
-export const IonSegmentButton: StencilReactComponent<
+export const IonSegmentButton = /*@__PURE__*/ makeComponent<
   IonSegmentButtonElement,
-  IonSegmentButtonEvents,
   Components.IonSegmentButton
-> = /*@__PURE__*/ createComponent<
-  IonSegmentButtonElement,
-  IonSegmentButtonEvents,
-  Components.IonSegmentButton
->({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-segment-button', IonSegmentButtonElement, defineCustomElement);

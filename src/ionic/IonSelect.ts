@@ -5,12 +5,8 @@ import {
   defineCustomElement,
   IonSelect as IonSelectElement,
 } from '@ionic/core/components/ion-select.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonSelectEvents = {
   onIonChange: EventName<IonSelectCustomEvent<SelectChangeEventDetail>>;
@@ -20,20 +16,14 @@ type IonSelectEvents = {
   onIonBlur: EventName<IonSelectCustomEvent<void>>;
 };
 
-export const IonSelect: StencilReactComponent<
+export const IonSelect = /*@__PURE__*/ makeComponent<
   IonSelectElement,
-  IonSelectEvents,
-  Components.IonSelect
-> = /*@__PURE__*/ createComponent<IonSelectElement, IonSelectEvents, Components.IonSelect>({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  } as IonSelectEvents,
-  defineCustomElement,
+  Components.IonSelect,
+  IonSelectEvents
+>('ion-select', IonSelectElement, defineCustomElement, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });

@@ -4,23 +4,9 @@ import {
   defineCustomElement,
   IonSelectOption as IonSelectOptionElement,
 } from '@ionic/core/components/ion-select-option.js';
-import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { makeComponent } from './make-component';
 
-type IonSelectOptionEvents = NonNullable<unknown>;
-
-export const IonSelectOption: StencilReactComponent<
+export const IonSelectOption = /*@__PURE__*/ makeComponent<
   IonSelectOptionElement,
-  IonSelectOptionEvents,
   Components.IonSelectOption
-> = /*@__PURE__*/ createComponent<
-  IonSelectOptionElement,
-  IonSelectOptionEvents,
-  Components.IonSelectOption
->({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+>('ion-select-option', IonSelectOptionElement, defineCustomElement);

@@ -9,12 +9,8 @@ import {
   defineCustomElement,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonTextareaEvents = {
   onIonChange: EventName<IonTextareaCustomEvent<TextareaChangeEventDetail>>;
@@ -23,19 +19,13 @@ type IonTextareaEvents = {
   onIonFocus: EventName<IonTextareaCustomEvent<FocusEvent>>;
 };
 
-export const IonTextarea: StencilReactComponent<
+export const IonTextarea = /*@__PURE__*/ makeComponent<
   IonTextareaElement,
-  IonTextareaEvents,
-  Components.IonTextarea
-> = /*@__PURE__*/ createComponent<IonTextareaElement, IonTextareaEvents, Components.IonTextarea>({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  } as IonTextareaEvents,
-  defineCustomElement,
+  Components.IonTextarea,
+  IonTextareaEvents
+>('ion-textarea', IonTextareaElement, defineCustomElement, {
+  onIonChange: 'ionChange',
+  onIonInput: 'ionInput',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
 });

@@ -5,12 +5,8 @@ import {
   defineCustomElement,
   IonToggle as IonToggleElement,
 } from '@ionic/core/components/ion-toggle.js';
-import {
-  createComponent,
-  type EventName,
-  type StencilReactComponent,
-} from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { makeComponent } from './make-component';
 
 type IonToggleEvents = {
   onIonChange: EventName<IonToggleCustomEvent<ToggleChangeEventDetail>>;
@@ -18,18 +14,12 @@ type IonToggleEvents = {
   onIonBlur: EventName<IonToggleCustomEvent<void>>;
 };
 
-export const IonToggle: StencilReactComponent<
+export const IonToggle = /*@__PURE__*/ makeComponent<
   IonToggleElement,
-  IonToggleEvents,
-  Components.IonToggle
-> = /*@__PURE__*/ createComponent<IonToggleElement, IonToggleEvents, Components.IonToggle>({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  } as IonToggleEvents,
-  defineCustomElement,
+  Components.IonToggle,
+  IonToggleEvents
+>('ion-toggle', IonToggleElement, defineCustomElement, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
 });
