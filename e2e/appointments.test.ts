@@ -30,6 +30,7 @@ import {
 } from './appointments-steps.ts';
 import { eachLook, expect, test } from './fixtures.ts';
 import { FAILED_LOAD, REQUEST_FIELDS, followRequests } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { notice, notices, screen } from './screens.ts';
 
 /** The first service hour of that service in the server's list, and its row number. */
@@ -57,7 +58,12 @@ eachLook((look) => {
       await app.open();
       await screen(app.page, 'dossier').getByTestId('lab-row').first().waitFor();
       // The second tab's screen is created when the tab is first shown.
-      expect(await rendezVousRequests(server, 'HoraireService')).toEqual([]);
+      expect(
+        await staysStill(
+          () => rendezVousRequests(server, 'HoraireService'),
+          'service hour requests',
+        ),
+      ).toEqual([]);
       await openAppointmentsTab(app.page);
       const shown = appointments(app.page);
       await expect.poll(() => shown.hours.rows.count()).toBe(hours.length);
@@ -87,7 +93,7 @@ eachLook((look) => {
       expect(new Set(dayLefts).size).toBe(1);
       expect(await shown.hours.empty.count()).toBe(0);
 
-      const sent = await server.requests('RendezVous');
+      const sent = await staysStill(() => server.requests('RendezVous'), 'appointment requests');
       expect(sent.map((entry) => entry.target).sort()).toEqual(['HoraireService', 'MesRendezVous']);
       for (const entry of sent) {
         expect(Object.keys(entry.body as ServerRecord)).toEqual(REQUEST_FIELDS);
@@ -141,6 +147,7 @@ eachLook((look) => {
       await shown.hours.waiting.waitFor({ state: 'detached' });
       expect(await shown.hours.empty.count()).toBe(0);
       expect(await notices(app.page).count()).toBe(0);
+      await staysStill(() => server.requests('RendezVous'), 'appointment requests');
       const sent = await rendezVousRequests(server, 'HoraireService');
       expect(sent).toHaveLength(2);
       expect(sent[1]?.body).toEqual(sent[0]?.body);
@@ -225,6 +232,7 @@ eachLook((look) => {
         // The notice raised by the dialog stays over the screen after it closed.
         expect(await report.root.isVisible()).toBe(true);
 
+        await staysStill(() => server.requests('RendezVous'), 'appointment requests');
         const sent = await rendezVousRequests(server, 'PrendreRendezVous');
         expect(sent).toHaveLength(1);
         expect(Object.keys(sent[0]?.body as ServerRecord)).toEqual([
@@ -282,7 +290,9 @@ eachLook((look) => {
         `Erreur!!! Vous devez choisir une tranche d'heure comprise entre ${String(record.Debut)} et ${String(record.Fin)}.`,
       );
       expect(await isDisabled(form.validate)).toBe(true);
-      expect(await rendezVousRequests(server, 'PrendreRendezVous')).toEqual([]);
+      expect(
+        await staysStill(() => rendezVousRequests(server, 'PrendreRendezVous'), 'bookings'),
+      ).toEqual([]);
     });
 
     test.for([{ close: 'Annuler' }, { close: 'the backdrop' }])(
@@ -308,6 +318,10 @@ eachLook((look) => {
         await expect.poll(() => shown.list.rows.count()).toBe(list.length);
         expect(await shown.list.table.isVisible()).toBe(true);
         expect(await shown.hours.table.count()).toBe(0);
+        await staysStill(
+          async () => [await server.requests('RendezVous'), await notices(app.page).count()],
+          'appointment requests and notices',
+        );
         expect(await rendezVousRequests(server, 'MesRendezVous')).toHaveLength(2);
         expect(await rendezVousRequests(server, 'PrendreRendezVous')).toEqual([]);
         expect(await notices(app.page).count()).toBe(0);
@@ -354,6 +368,10 @@ eachLook((look) => {
       ).message.waitFor();
       // The dialog's own close after the answer finds it closed: the opener reacted once.
       await quiet();
+      await staysStill(
+        async () => [await server.requests('RendezVous'), await notices(app.page).count()],
+        'appointment requests and notices',
+      );
       expect(await rendezVousRequests(server, 'MesRendezVous')).toHaveLength(1);
       expect(await rendezVousRequests(server, 'PrendreRendezVous')).toHaveLength(1);
       expect(await notices(app.page).count()).toBe(1);
@@ -402,7 +420,9 @@ eachLook((look) => {
         await kept;
         expect(await shown.section()).toBe('rendezVous');
         await expect.poll(() => shown.list.rows.count()).toBe(list.length);
-        expect(await rendezVousRequests(server, 'AnnulerRendezVous')).toEqual([]);
+        expect(
+          await staysStill(() => rendezVousRequests(server, 'AnnulerRendezVous'), 'cancellations'),
+        ).toEqual([]);
 
         const direct = elsewhere
           ? ((await at.rendezVous('AnnulerRendezVous', {
@@ -432,7 +452,10 @@ eachLook((look) => {
         await expect.poll(() => shown.list.rows.count()).toBe(list.length - 1);
         expect(await shown.section()).toBe('rendezVous');
         expect(await report.root.isVisible()).toBe(true);
-        const sent = await rendezVousRequests(server, 'AnnulerRendezVous');
+        const sent = await staysStill(
+          () => rendezVousRequests(server, 'AnnulerRendezVous'),
+          'cancellations',
+        );
         expect(sent.map((entry) => entry.body)).toEqual([
           {
             ...at.fields,

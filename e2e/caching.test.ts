@@ -2,6 +2,7 @@
 // the browser's cache: only the page itself is checked again with the server.
 import type { CDPSession } from 'playwright-core';
 import { expect, test } from './fixtures.ts';
+import { staysStill } from './poll.ts';
 import { welcome } from './screens.ts';
 
 interface Fetched {
@@ -64,7 +65,7 @@ test('a second start fetches no script or style sheet; the first gets them compr
   await app.page.goto(`${app.baseUrl}/`);
   await welcome(app.page).root.waitFor();
   await app.page.waitForLoadState('networkidle');
-  const second = seen.filter(isCode);
+  const second = await staysStill(() => seen.filter(isCode), 'scripts and style sheets');
   expect(second.length).toBe(first.length);
   expect(second.filter((f) => !f.cached).map((f) => f.url)).toEqual([]);
   // the page itself is asked for again, so that a new version of the app is seen at once

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
 import { recordNotices } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { home } from './screens.ts';
 import type { TestServer } from './server.ts';
 import {
@@ -233,7 +234,7 @@ describe('a file store that refuses Blobs, as in WebKit private browsing', () =>
       await expectShown(app.page, title, words);
       expect(await refused()).toBe(2);
       expect(second.fileName).toBe(first.fileName);
-      expect(await shownNotices()).toEqual([]);
+      expect(await staysStill(shownNotices, 'notices')).toEqual([]);
     },
   );
 });

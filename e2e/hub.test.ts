@@ -14,6 +14,7 @@ import {
   signedIn,
   swipeAside,
 } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { chooser, dossier, home, notice, notices, screen, sideMenu, welcome } from './screens.ts';
 import type { SeededSession, TestServer } from './server.ts';
 import { storedText } from './store.ts';
@@ -147,11 +148,9 @@ eachLook(() => {
       for (const [index, name] of expected.entries()) {
         expect(dataUrlBytes(logos[index] ?? null)?.equals(await serverLogo(name)), name).toBe(true);
       }
-      expect(
-        logoRequests
-          .map((request) => new URL(request.url()).pathname.slice(LOGOS_PATH.length))
-          .sort(),
-      ).toEqual([...expected].sort());
+      const logoNames = () =>
+        logoRequests.map((request) => new URL(request.url()).pathname.slice(LOGOS_PATH.length));
+      expect((await staysStill(logoNames, 'logo requests')).sort()).toEqual([...expected].sort());
       for (const request of logoRequests) {
         expect(await request.headerValue('authorization')).toBe(basicHeader());
       }
@@ -268,7 +267,7 @@ eachLook(() => {
       expect(await shown()).toEqual(
         expected.map((result) => [result.Patient, result.Date_Realisation]),
       );
-      const sent = await labRequests(server);
+      const sent = await staysStill(() => labRequests(server), 'lab result requests');
       expect(sent.map((entry) => entry.body)).toEqual([
         {
           idSession: expect.any(String),
@@ -296,7 +295,7 @@ eachLook(() => {
       expect(await shown()).toEqual(
         expected.map((result) => [result.Patient, result.Date_Realisation]),
       );
-      expect(await labRequests(server)).toHaveLength(2);
+      expect(await staysStill(() => labRequests(server), 'lab result requests')).toHaveLength(2);
 
       // The chooser below has downloaded its logos: the next file asked for is the document.
       await loadedLogos(app.page);
@@ -350,7 +349,10 @@ eachLook(() => {
         await shownList.waiting.waitFor({ state: 'detached' });
         expect(await shownList.table.textContent()).not.toContain(NO_RESULT);
         expect(await notices(app.page).count()).toBe(0);
-        const sent = (await server.requests('Dossier')).filter((entry) => entry.target === target);
+        const sent = await staysStill(
+          async () => (await server.requests('Dossier')).filter((entry) => entry.target === target),
+          'list requests',
+        );
         expect(sent).toHaveLength(2);
         expect(sent[1]?.body).toEqual(sent[0]?.body);
       },
@@ -393,7 +395,7 @@ eachLook(() => {
         },
         idInstitution: chosen.ID,
       });
-      expect(await server.requests('Signout')).toHaveLength(1);
+      expect(await staysStill(() => server.requests('Signout'), 'sign-outs')).toHaveLength(1);
 
       // The new password is the one that signs in now; the saved choice outlived the sign-out.
       await signIn(app.page, { email: DEMO_ACCOUNT.email, password: newPassword });
@@ -428,7 +430,7 @@ eachLook(() => {
         expect(await field.inputValue()).toBe('');
       }
       expect(await record.lab.table.count()).toBe(0);
-      expect(await labRequests(server)).toEqual([]);
+      expect(await staysStill(() => labRequests(server), 'lab result requests')).toEqual([]);
 
       // Sent without an institution; the refusal keeps every typed value.
       await record.profile.lastPassword.fill('PasLeBon2025');
@@ -459,7 +461,8 @@ eachLook(() => {
       expect(await screen(app.page, 'institution').count()).toBe(0);
       expect(await sideMenu(app.page).root.count()).toBe(0);
       expect(await storedText(app.page, 'session')).toBeNull();
-      expect((await server.requests('Signout')).map((entry) => entry.body)).toEqual([
+      const signouts = await staysStill(() => server.requests('Signout'), 'sign-outs');
+      expect(signouts.map((entry) => entry.body)).toEqual([
         { idSession: session.idSession, idDevice: session.idDevice, signout: 'true' },
       ]);
     });

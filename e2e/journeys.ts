@@ -143,7 +143,7 @@ export const settle = (page: Page): Promise<void> =>
 /**
  * Follows the page's requests from now on. The function it gives waits until the page has run
  * what it had queued and every request it started has its answer: what the page did up to then
- * has reached the server, so a request the server has not seen by then was never sent.
+ * has reached the server. That nothing more follows is staysStill's to show (poll.ts).
  */
 export function followRequests(page: Page): () => Promise<void> {
   const open = new Set<Request>();

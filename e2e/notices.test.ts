@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import { eachLook, expect, test } from './fixtures.ts';
 import { FAILED_LOAD, followRequests, nextAnswer, openMenu, signedIn } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { label, loginScreen, notice, notices, screen, sideMenu, welcome } from './screens.ts';
 
 eachLook(() => {
@@ -62,7 +63,8 @@ eachLook(() => {
       await app.open();
       const failure = notice(app.page, /^Erreur: .*Code: 500$/);
       await failure.button('Retry').waitFor();
-      expect(await server.requests('Dossier')).toHaveLength(1);
+      const lists = () => staysStill(() => server.requests('Dossier'), 'list requests');
+      expect(await lists()).toHaveLength(1);
 
       // The side menu opens a new chooser on top: a change of the root screen stack.
       const quiet = followRequests(app.page);
@@ -73,7 +75,7 @@ eachLook(() => {
       await list;
       await quiet();
       // One request of the first chooser, one of the new chooser, and no retry.
-      expect(await server.requests('Dossier')).toHaveLength(2);
+      expect(await lists()).toHaveLength(2);
     });
   });
 });

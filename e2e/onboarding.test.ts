@@ -17,6 +17,7 @@ import {
 } from './screens.ts';
 import { type Patient, TEXT_FIELDS, choose } from './hardening/signup-steps.ts';
 import type { TestServer } from './server.ts';
+import { staysStill } from './poll.ts';
 import { storedText } from './store.ts';
 
 /** What a new patient types, by field; the selects by the text of their choice. */
@@ -104,7 +105,7 @@ eachLook((look) => {
       const list = chooser(app.page);
       await list.rows.first().waitFor();
 
-      const sent = await server.requests('Signup');
+      const sent = await staysStill(() => server.requests('Signup'), 'sign-ups');
       expect(sent).toHaveLength(1);
       const body = sent[0]?.body as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(['profile', 'idDevice', 'device']);
@@ -172,7 +173,7 @@ eachLook((look) => {
         await signup.entry('Email').fill(NEW_PATIENT.Email);
         await signup.button.click();
         await chooser(app.page).rows.first().waitFor();
-        expect(await server.requests('Signup')).toHaveLength(2);
+        expect(await staysStill(() => server.requests('Signup'), 'sign-ups')).toHaveLength(2);
       });
     }
   });
@@ -259,7 +260,7 @@ eachLook((look) => {
           await login.password.fill(DEMO_ACCOUNT.password);
           await login.button.click();
           await chooser(app.page).rows.first().waitFor();
-          expect(await server.requests('Login')).toHaveLength(2);
+          expect(await staysStill(() => server.requests('Login'), 'sign-ins')).toHaveLength(2);
         },
       );
 
@@ -286,7 +287,7 @@ eachLook((look) => {
         await login.email.fill(DEMO_ACCOUNT.email);
         await login.emailErrors.waitFor({ state: 'detached' });
         expect(await login.button.getAttribute('disabled')).toBeNull();
-        expect(await server.requests('Login')).toEqual([]);
+        expect(await staysStill(() => server.requests('Login'), 'sign-ins')).toEqual([]);
         expect(await screen(app.page, 'institution').count()).toBe(0);
       });
     }

@@ -23,6 +23,7 @@ import {
   statusIcon,
   tapBackdrop,
 } from './orders-steps.ts';
+import { staysStill } from './poll.ts';
 import { notice, notices, screen } from './screens.ts';
 import type { TestServer } from './server.ts';
 
@@ -59,7 +60,7 @@ eachLook((look) => {
       await server.clearRequests();
       await app.open();
       await screen(app.page, 'dossier').locator('.institution-banner').waitFor();
-      expect(await server.requests('Commande')).toEqual([]);
+      expect(await staysStill(() => server.requests('Commande'), 'order requests')).toEqual([]);
 
       const started = startedRequests(app.page, 'Commande');
       const shown = await openOrdersTab(app.page);
@@ -109,7 +110,7 @@ eachLook((look) => {
       expect(factures.length).toBeGreaterThan(0);
       expect(await shown.factures.downloads.count()).toBe(factures.length);
       // Switching sections asked nothing more of the server.
-      expect(await server.requests('Commande')).toHaveLength(3);
+      expect(await staysStill(() => server.requests('Commande'), 'order requests')).toHaveLength(3);
     });
     // The same in either look: the Material run is enough.
     if (look === 'md') {
@@ -213,6 +214,7 @@ eachLook((look) => {
       expect(await shown.exam.search.inputValue()).toBe('lipid');
       expect(await proposalNames(shown.exam.proposals)).toEqual(names(found, 'Label'));
 
+      await staysStill(() => server.requests('Commande'), 'order requests');
       const orders = await commandeRequests(server, 'Commander');
       expect(orders).toHaveLength(1);
       expect(Object.keys(orders[0]?.body as ServerRecord)).toEqual([
@@ -329,6 +331,7 @@ eachLook((look) => {
       expect(await statusIcon(row, 'medic')).toBe('trash');
       expect(await report.root.isVisible()).toBe(true);
 
+      await staysStill(() => server.requests('Commande'), 'order requests');
       const orders = await commandeRequests(server, 'Commander');
       expect(orders).toHaveLength(1);
       expect(Object.keys(orders[0]?.body as ServerRecord)).toEqual([
@@ -378,6 +381,10 @@ eachLook((look) => {
         await reloaded;
         await shown.exam.orders.waiting.waitFor({ state: 'detached' });
         expect(await shown.exam.orders.rows.count()).toBe(before.length);
+        await staysStill(
+          async () => [await server.requests('Commande'), await notices(app.page).count()],
+          'order requests and notices',
+        );
         expect(await commandeRequests(server, 'Commander')).toEqual([]);
         expect(await notices(app.page).count()).toBe(0);
       },
@@ -421,6 +428,10 @@ eachLook((look) => {
         `Message: ${String(answer.message)}. Code : ${String(answer.code)}`,
       ).message.waitFor();
       await quiet();
+      await staysStill(
+        async () => [await server.requests('Commande'), await notices(app.page).count()],
+        'order requests and notices',
+      );
       expect(await notices(app.page).count()).toBe(1);
       expect(await commandeRequests(server, 'Commander')).toHaveLength(1);
       // One close, one reload.
@@ -492,6 +503,7 @@ eachLook((look) => {
         await expect.poll(() => section.orders.rows.count()).toBe(after.length);
         expect(await report.root.isVisible()).toBe(true);
 
+        await staysStill(() => server.requests('Commande'), 'order requests');
         const sent = await commandeRequests(server, 'AnnulerCommande');
         expect(sent).toHaveLength(1);
         expect(Object.keys(sent[0]?.body as ServerRecord)).toEqual([
@@ -548,6 +560,7 @@ eachLook((look) => {
       await shown.medic.search.fill('a');
       await answered;
       await shown.medic.proposals.first().waitFor();
+      await staysStill(() => server.requests('Commande'), 'order requests');
       const exams = await commandeRequests(server, 'ListeExamens');
       expect(exams.map((entry) => (entry.body as ServerRecord).examen)).toEqual(['IRM', '  IRM ']);
       const medics = await commandeRequests(server, 'ListeMedicaments');
@@ -687,8 +700,12 @@ eachLook((look) => {
       );
       expect(request.method()).toBe('GET');
       expect((await request.response())?.status()).toBe(200);
-      const documents = (await server.requests('file')).filter((entry) =>
-        String(entry.target).includes('/FichierTemporel/'),
+      const documents = await staysStill(
+        async () =>
+          (await server.requests('file')).filter((entry) =>
+            String(entry.target).includes('/FichierTemporel/'),
+          ),
+        'document requests',
       );
       expect(documents.map((entry) => entry.target)).toEqual([DOCUMENTS_PATH + fileName]);
     });
@@ -731,6 +748,7 @@ eachLook((look) => {
         await shown.factures.waiting.waitFor({ state: 'detached' });
         expect(await shown.factures.empty.count()).toBe(0);
         expect(await notices(app.page).count()).toBe(0);
+        await staysStill(() => server.requests('Commande'), 'order requests');
         const sent = await commandeRequests(server, 'ListeFactures');
         expect(sent).toHaveLength(2);
         expect(sent[1]?.body).toEqual(sent[0]?.body);

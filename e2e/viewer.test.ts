@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import { isPdf } from './documents.ts';
 import { eachLook, expect, test } from './fixtures.ts';
+import { staysStill } from './poll.ts';
 import { home } from './screens.ts';
 import {
   atInstitutionHome,
@@ -271,7 +272,9 @@ eachLook((look) => {
       expect(await visibleCount(screen.section)).toBe(1);
       expect(await screen.rows.allTextContents()).toEqual(rows);
       await expect.poll(() => screen.downloads.count()).toBe(rows.length);
-      expect((await server.requests('Commande')).length).toBe(0);
+      expect((await staysStill(() => server.requests('Commande'), 'order requests')).length).toBe(
+        0,
+      );
       expect(await invoices(app.page).root.isVisible()).toBe(true);
     });
   });

@@ -1,6 +1,7 @@
 import { describe } from 'vitest';
 import { eachLook, expect, test } from './fixtures.ts';
 import { DEVICE_FIELDS, FAILED_LOAD, nextAnswer, profileLabel, signedIn } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { notice, notices, screen, sideMenu, welcome } from './screens.ts';
 import { storedText } from './store.ts';
 
@@ -25,7 +26,7 @@ eachLook((look) => {
       await screenNow.signup.waitFor();
 
       expect(typeof idDevice === 'number' && idDevice > 0).toBe(true);
-      const sent = await server.requests('RegisterDevice');
+      const sent = await staysStill(() => server.requests('RegisterDevice'), 'registrations');
       expect(sent).toHaveLength(1);
       const body = sent[0]?.body as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(DEVICE_FIELDS);
@@ -52,7 +53,7 @@ eachLook((look) => {
         await app.page.reload();
         await welcome(app.page).login.waitFor();
         await welcome(app.page).signup.waitFor();
-        expect(await server.requests()).toEqual([]);
+        expect(await staysStill(() => server.requests(), 'requests')).toEqual([]);
         expect(await storedText(app.page, 'idDevice')).toBe(stored);
       });
 
@@ -67,7 +68,9 @@ eachLook((look) => {
         await welcome(app.page).login.waitFor();
 
         expect(idDevice).toBeGreaterThan(0);
-        expect(await server.requests('RegisterDevice')).toHaveLength(1);
+        expect(
+          await staysStill(() => server.requests('RegisterDevice'), 'registrations'),
+        ).toHaveLength(1);
         await expect
           .poll(() => storedText(app.page, 'idDevice'))
           .toBe(JSON.stringify({ idDevice }));
@@ -101,7 +104,9 @@ eachLook((look) => {
           await notices(app.page).first().waitFor({ state: 'detached' });
           expect(await screenNow.buttons.count()).toBe(0);
           expect(await screenNow.spinner.count()).toBe(0);
-          expect(await server.requests('RegisterDevice')).toHaveLength(1);
+          expect(
+            await staysStill(() => server.requests('RegisterDevice'), 'registrations'),
+          ).toHaveLength(1);
           expect(await storedText(app.page, 'idDevice')).toBeNull();
         },
       );
@@ -138,7 +143,7 @@ eachLook((look) => {
           expect(await screenNow.spinner.count()).toBe(0);
           expect(await notices(app.page).count()).toBe(0);
 
-          const sent = await server.requests('RegisterDevice');
+          const sent = await staysStill(() => server.requests('RegisterDevice'), 'registrations');
           expect(sent).toHaveLength(2);
           expect(sent[1]?.body).toEqual(sent[0]?.body);
           expect(JSON.stringify(sent[1]?.body)).toBe(JSON.stringify(sent[0]?.body));
@@ -162,11 +167,13 @@ eachLook((look) => {
         expect(await notices(app.page).count()).toBe(1);
         expect(await welcome(app.page).buttons.count()).toBe(0);
         expect(await welcome(app.page).spinner.count()).toBe(0);
-        expect(await server.requests('RegisterDevice')).toHaveLength(2);
+        const registrations = () =>
+          staysStill(() => server.requests('RegisterDevice'), 'registrations');
+        expect(await registrations()).toHaveLength(2);
 
         await second.button('Retry').click();
         await welcome(app.page).login.waitFor();
-        expect(await server.requests('RegisterDevice')).toHaveLength(3);
+        expect(await registrations()).toHaveLength(3);
       });
     });
   }
@@ -185,7 +192,9 @@ eachLook((look) => {
       await screen(app.page, 'welcome').waitFor({ state: 'detached' });
       expect(await welcome(app.page).buttons.count()).toBe(0);
       expect(await sideMenu(app.page).title.textContent()).toBe(profileLabel(session.user));
-      expect(await server.requests('RegisterDevice')).toEqual([]);
+      expect(await staysStill(() => server.requests('RegisterDevice'), 'registrations')).toEqual(
+        [],
+      );
     });
 
     // The same in either look: the Material run is enough.
@@ -200,7 +209,9 @@ eachLook((look) => {
         await app.open();
 
         await welcome(app.page).login.waitFor();
-        expect(await server.requests('RegisterDevice')).toHaveLength(1);
+        expect(
+          await staysStill(() => server.requests('RegisterDevice'), 'registrations'),
+        ).toHaveLength(1);
         expect(await sideMenu(app.page).root.count()).toBe(0);
         expect(await screen(app.page, 'institution').count()).toBe(0);
       });
@@ -219,7 +230,7 @@ eachLook((look) => {
 
         await welcome(app.page).login.waitFor();
         expect(await screen(app.page, 'institution').count()).toBe(0);
-        expect(await server.requests()).toEqual([]);
+        expect(await staysStill(() => server.requests(), 'requests')).toEqual([]);
       });
     }
   });

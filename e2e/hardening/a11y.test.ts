@@ -78,14 +78,35 @@ const focusedIn = (root: Locator): Promise<boolean> =>
     return page.contains(document.activeElement);
   });
 
-/** Lets the page finish drawing: Ionic renders its components a frame after React. */
-const drawn = (page: Page) =>
-  page.evaluate(
+/**
+ * Waits until the page has finished drawing what is on screen: Ionic renders its components a
+ * frame after React, and moves the focus into a screen once its transition has ended (the
+ * entering page loses its "ion-page-invisible" class and its inline "pointer-events: none"
+ * then). Every defined Ionic element hydrated, no screen still entering, then two frames drawn.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pending = [...document.querySelectorAll('*')].some(
+      (element) =>
+        element.localName.startsWith('ion-') &&
+        customElements.get(element.localName) !== undefined &&
+        !element.classList.contains('hydrated'),
+    );
+    const entering = [...document.querySelectorAll<HTMLElement>('.ion-page')].some(
+      (screen) =>
+        screen.classList.contains('ion-page-invisible') ||
+        screen.style.getPropertyValue('pointer-events') === 'none',
+    );
+    return !pending && !entering;
+  });
+  await page.evaluate(
     () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
-      ),
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+}
+
+/** Ionic moves the focus at the end of a transition, which a loaded machine can hold back. */
+const FOCUS_TIMEOUT = { timeout: 15_000 };
 
 afterAll(() => {
   const rows = results.map((r) => ({
@@ -138,7 +159,7 @@ function declareScans(scheme: Scheme): void {
       await login.root.waitFor();
       await drawn(app.page);
       // the opened screen takes the focus from the button, now hidden under it, once it is in
-      await expect.poll(() => focusedIn(login.root)).toBe(true);
+      await expect.poll(() => focusedIn(login.root), FOCUS_TIMEOUT).toBe(true);
       await check(app, 'Login');
       await login.email.fill('Patient@x');
       await login.password.fill('x');
@@ -210,7 +231,7 @@ function declareScans(scheme: Scheme): void {
       const record = home(app.page).dossier;
       await record.lab.rows.first().waitFor();
       await drawn(app.page);
-      await expect.poll(() => focusedIn(home(app.page).root)).toBe(true);
+      await expect.poll(() => focusedIn(home(app.page).root), FOCUS_TIMEOUT).toBe(true);
       await check(app, 'Dossier, lab results');
 
       await record.segment('profile').click();

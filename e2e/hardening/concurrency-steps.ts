@@ -40,13 +40,3 @@ export async function slowFiles(page: Page, path: string, holdMs: number) {
   );
   return () => seen.length;
 }
-
-/** Lets queued work run and the page draw twice. */
-export const settle = (page: Page, ms = 0): Promise<void> =>
-  page.evaluate(
-    (wait) =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, wait))),
-      ),
-    ms,
-  );

@@ -19,7 +19,7 @@ import {
   wallMinute,
 } from '../appointments-steps.ts';
 import { type AppHarness, expect, test } from '../fixtures.ts';
-import { nextAnswer, recordNotices } from '../journeys.ts';
+import { followRequests, nextAnswer, recordNotices } from '../journeys.ts';
 import {
   commandeRequests,
   commandeScreen,
@@ -33,9 +33,10 @@ import {
 } from '../orders-steps.ts';
 import { home, loginScreen, notices, sideMenu, signupScreen, welcome } from '../screens.ts';
 import type { TestServer } from '../server.ts';
+import { staysStill } from '../poll.ts';
 import { storedText } from '../store.ts';
 import { viewer } from '../viewer-steps.ts';
-import { doubleTap, settle, slowFiles, type TapKind } from './concurrency-steps.ts';
+import { doubleTap, slowFiles, type TapKind } from './concurrency-steps.ts';
 import { CHROMIUM_AUTOFOCUS, fillSignup } from './signup-steps.ts';
 
 /** How long the server holds each answer, so that the second tap comes while the first runs. */
@@ -302,10 +303,12 @@ describe('double taps', () => {
   test.for(CASES)('$action.name, $kind: one request', async ({ action, kind }, { app, server }) => {
     const { button, sent } = await action.prepare(app, server);
     const before = await sent();
+    const quiet = followRequests(app.page);
     await doubleTap(app.page, button, kind);
-    // long enough for the first answer, and for a second request had one gone out
-    await settle(app.page, SLOW_MS + 400);
-    const requests = (await sent()) - before;
+    // the first request reaches the server and its answer is handled; no second one follows
+    await expect.poll(async () => (await sent()) - before).toBeGreaterThan(0);
+    await quiet();
+    const requests = (await staysStill(sent, `${action.name}: requests sent`)) - before;
     figures.push({ action: action.name, taps: kind, requests });
     expect(requests).toBe(1);
     // a document that opened is closed again, so that the page ends as a patient leaves it
@@ -407,12 +410,20 @@ describe('a dialog closed by its backdrop while its request runs', () => {
       await expect.poll(() => dialog.reloads()).toBe(1);
       expect(await seen()).toEqual([]);
       await answer;
-      await settle(page, 500);
-      const reloads = await dialog.reloads();
-      closes.push({ dialog: name, notices: (await seen()).length, reloads });
-      expect(await seen()).toHaveLength(1);
-      expect(await notices(page).count()).toBe(1);
-      expect(reloads).toBe(1);
+      // the answer's notice comes; after it, no other notice and no second reload
+      await expect.poll(async () => (await seen()).length).toBeGreaterThan(0);
+      const after = await staysStill(
+        async () => ({
+          seen: await seen(),
+          shown: await notices(page).count(),
+          reloads: await dialog.reloads(),
+        }),
+        `${name}: notices and reloads`,
+      );
+      closes.push({ dialog: name, notices: after.seen.length, reloads: after.reloads });
+      expect(after.seen).toHaveLength(1);
+      expect(after.shown).toBe(1);
+      expect(after.reloads).toBe(1);
     },
   );
 });
@@ -444,14 +455,24 @@ describe('a sign-out while a password change runs', () => {
     await signedOut;
     await welcome(page).login.waitFor();
     await changed;
-    await settle(page, 500);
+    // what the late answer could still set off: none of it comes
+    const after = await staysStill(
+      async () => ({
+        signouts: await count(server, 'Signout'),
+        session: await storedText(page, 'session'),
+        menus: await sideMenu(page).root.count(),
+        buttons: await welcome(page).buttons.count(),
+        notices: await seen(),
+      }),
+      'the Welcome screen after the late answer',
+    );
 
-    expect(await count(server, 'Signout')).toBe(1);
-    expect(await storedText(page, 'session')).toBeNull();
-    expect(await sideMenu(page).root.count()).toBe(0);
-    expect(await welcome(page).buttons.count()).toBe(2);
+    expect(after.signouts).toBe(1);
+    expect(after.session).toBeNull();
+    expect(after.menus).toBe(0);
+    expect(after.buttons).toBe(2);
     // the change's answer came once the screen had been replaced: it is not shown
-    expect(await seen()).toEqual([]);
+    expect(after.notices).toEqual([]);
   });
 });
 
@@ -473,18 +494,26 @@ describe('typing fast in a search field', () => {
       { delayMs: 300 },
     ]);
     const history = await recordProposals(page, 'exam');
+    const quiet = followRequests(page);
     await orders.exam.search.pressSequentially('hémo', { delay: 20 });
     await expect.poll(() => commandeRequests(server, 'ListeExamens').then((r) => r.length)).toBe(4);
-    await settle(page, 1400);
-
-    const sent = (await commandeRequests(server, 'ListeExamens')).map(
-      (r) => (r.body as ServerRecord).examen,
+    // every answer in and handled, the last one (the first text's) included
+    await quiet();
+    const shown = await staysStill(
+      async () => ({
+        sent: (await commandeRequests(server, 'ListeExamens')).map(
+          (r) => (r.body as ServerRecord).examen,
+        ),
+        proposals: await proposalNames(orders.exam.proposals),
+      }),
+      'the searches and their proposals',
     );
-    expect(sent).toEqual(['h', 'hé', 'hém', 'hémo']);
+
+    expect(shown.sent).toEqual(['h', 'hé', 'hém', 'hémo']);
     const last = (await at.commande('ListeExamens', { examen: 'hémo' })) as ServerRecord[];
     const expected = last.map((entry) => String(entry.Label));
     expect(expected.length).toBeGreaterThan(0);
-    expect(await proposalNames(orders.exam.proposals)).toEqual(expected);
+    expect(shown.proposals).toEqual(expected);
     // no older text's proposals showed on the way, not even for a moment
     const states = await history();
     expect(states.filter((state) => state !== null)).toEqual([expected]);

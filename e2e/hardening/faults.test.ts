@@ -20,7 +20,8 @@ import {
   publish,
 } from './matrix.ts';
 import type { Phone } from './phone-steps.ts';
-import { launchBrowser, until } from './phone-steps.ts';
+import { launchBrowser } from './phone-steps.ts';
+import { pollUntil, staysStill } from '../poll.ts';
 import {
   DEVICE_REFUSED,
   type Json,
@@ -124,7 +125,7 @@ const brief = (text: string) =>
 
 async function noWaiting(row: Row, setup: Setup): Promise<void> {
   if (!row.waiting) return;
-  await until(
+  await pollUntil(
     () => row.waiting!(setup.phone.page).count(),
     (n) => n === 0,
     'waiting state left',
@@ -194,14 +195,14 @@ async function runCell(
       await answered;
       await row.used(setup);
       if (row.kind === 'report') {
-        await until(
+        await pollUntil(
           () => phone.notices(),
           (shown) => shown.length > 0,
           'no notice',
         );
       }
       if (row.dialog)
-        await until(
+        await pollUntil(
           () => row.dialog!(page).count(),
           (n) => n === 0,
           'dialog open',
@@ -213,13 +214,13 @@ async function runCell(
       if (outcome.kind === 'used') {
         await row.used(setup);
       } else if (outcome.kind === 'notice') {
-        await until(
+        await pollUntil(
           () => phone.notices(),
           (shown) => shown.length > 0,
           'no notice',
         );
         await phone.quiet();
-        const shown = await phone.notices();
+        const shown = await staysStill(() => phone.notices(), 'notices');
         expect(
           shown.map((notice) => brief(notice.message)),
           'one notice',
@@ -231,7 +232,7 @@ async function runCell(
         ).toBe(true);
         expect(notice!.button).toBe(outcome.button);
         if (row.dialog)
-          await until(
+          await pollUntil(
             () => row.dialog!(page).count(),
             (n) => n === 0,
             'dialog left open',
@@ -250,7 +251,7 @@ async function runCell(
         await phone.quiet();
         if (outcome.kind === 'rows') {
           if (rows)
-            await until(
+            await pollUntil(
               () => rows.count(),
               (n) => n === outcome.count,
               'rows shown',
@@ -262,12 +263,16 @@ async function runCell(
             expect(outcome.shows(texts), 'the rows show the values as text').toBe(true);
           }
         } else if (rows) {
-          expect(await rows.count()).toBe(0);
+          expect(await staysStill(() => rows.count(), 'rows shown')).toBe(0);
         }
         const wanted = outcome.kind === 'rows' ? outcome.notices : [];
-        const shown = await until(
+        await pollUntil(
+          () => phone.notices(),
+          (notices) => notices.length >= wanted.length,
+          'notices',
+        );
+        const shown = await staysStill(
           async () => (await phone.notices()).map((notice) => brief(notice.message)),
-          (texts) => texts.length >= wanted.length,
           'notices',
         );
         expect(shown, 'notices').toEqual(wanted.map(brief));

@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { e2eContext } from '../context.ts';
 import { chooser, home, screen } from '../screens.ts';
 import { publish } from './matrix.ts';
-import { type Phone, launchBrowser, newPhone, until } from './phone-steps.ts';
+import { type Phone, launchBrowser, newPhone } from './phone-steps.ts';
+import { pollUntil, staysStill } from '../poll.ts';
 
 type Json = Record<string, unknown>;
 
@@ -191,7 +192,7 @@ describe('hostile server data', () => {
       steps.push(step);
     };
     const noticeShows = async (step: string, answer: Json) => {
-      await until(
+      await pollUntil(
         () => phone.notices(),
         (shown) => shown.some((notice) => notice.message.includes(String(answer.message))),
         `${step}: notice`,
@@ -307,8 +308,12 @@ describe('hostile server data', () => {
 
       // Once the page has done all it set out to do, still nothing has run.
       await phone.quiet();
-      expect(hits).toEqual([]);
-      expect(await phone.problems()).toEqual([]);
+      const after = await staysStill(
+        async () => ({ hits: [...hits], problems: await phone.problems() }),
+        'executions and problems',
+      );
+      expect(after.hits).toEqual([]);
+      expect(after.problems).toEqual([]);
       figures.push(
         `${shownTags.size} hostile field values shown as text on ${steps.length} screens, ` +
           `dialogs and notices; ${hits.length} executions`,
@@ -320,7 +325,7 @@ describe('hostile server data', () => {
         probe.innerHTML = markup;
         document.body.append(probe);
       }, hostile('probe'));
-      await until(
+      await pollUntil(
         async () => hits,
         (seen) => seen.includes('probe'),
         'the probe ran',

@@ -12,7 +12,8 @@ import { commandeScreen } from '../orders-steps.ts';
 import { chooser, home } from '../screens.ts';
 import { type SeededSession, TestServer } from '../server.ts';
 import { publish } from './matrix.ts';
-import { type Phone, launchBrowser, newPhone, until } from './phone-steps.ts';
+import { type Phone, launchBrowser, newPhone } from './phone-steps.ts';
+import { pollUntil, staysStill } from '../poll.ts';
 
 type Json = Record<string, unknown>;
 
@@ -91,7 +92,7 @@ async function tapEachAndCount(
     const before = (await phone.notices()).length;
     const fetched = asked.length;
     await buttons.nth(index).click();
-    const shown = await until(
+    const shown = await pollUntil(
       () => phone.notices(),
       (notices) => notices.length > before,
       `a notice after the download button of row ${index}`,
@@ -123,7 +124,7 @@ describe('file names from server values', () => {
       );
       await phone.open();
       const lab = home(phone.page).dossier.lab;
-      await until(
+      await pollUntil(
         () => lab.rows.count(),
         (n) => n === HOSTILE_NAMES.length,
         'lab rows',
@@ -134,7 +135,7 @@ describe('file names from server values', () => {
         passed: refused,
         total: HOSTILE_NAMES.length,
       });
-      expect(asked).toEqual([]);
+      expect(await staysStill(() => [...asked], 'files asked for')).toEqual([]);
       expect(refused).toBe(HOSTILE_NAMES.length);
       expect(await phone.problems()).toEqual([]);
     } finally {
@@ -161,7 +162,7 @@ describe('file names from server values', () => {
       await home(phone.page).tab('commande').click();
       const orders = commandeScreen(phone.page);
       await orders.segment('facture').click();
-      await until(
+      await pollUntil(
         () => orders.factures.rows.count(),
         (n) => n === HOSTILE_NAMES.length,
         'invoice rows',
@@ -172,7 +173,7 @@ describe('file names from server values', () => {
         passed: refused,
         total: HOSTILE_NAMES.length,
       });
-      expect(asked).toEqual([]);
+      expect(await staysStill(() => [...asked], 'files asked for')).toEqual([]);
       expect(refused).toBe(HOSTILE_NAMES.length);
       expect(await phone.problems()).toEqual([]);
     } finally {
@@ -197,12 +198,12 @@ describe('file names from server values', () => {
       await answerWith(phone.page, 'Dossier', null, institutions);
       await phone.open();
       const rows = chooser(phone.page).rows;
-      await until(
+      await pollUntil(
         () => rows.count(),
         (n) => n === institutions.length,
         'institution rows',
       );
-      const shown = await until(
+      const shown = await pollUntil(
         () => phone.notices(),
         (notices) => notices.length >= institutions.length,
         'a notice per refused logo',
@@ -216,7 +217,7 @@ describe('file names from server values', () => {
         passed: refused,
         total: institutions.length,
       });
-      expect(asked).toEqual([]);
+      expect(await staysStill(() => [...asked], 'files asked for')).toEqual([]);
       expect(refused).toBe(institutions.length);
       expect(logos).toEqual(institutions.map(() => './assets/imgs/logo.png'));
       expect(await phone.problems()).toEqual([]);

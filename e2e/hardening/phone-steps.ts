@@ -11,6 +11,7 @@ import {
 import { CHROMIUM_ARGS } from '../chromium.ts';
 import { e2eContext } from '../context.ts';
 import { settle } from '../journeys.ts';
+import { pollUntil } from '../poll.ts';
 import { STORE_PREFIX } from '../store.ts';
 
 export function launchBrowser(): Promise<Browser> {
@@ -42,7 +43,7 @@ export interface Phone {
   problems(): Promise<string[]>;
   /**
    * Waits until the page has run what it had queued and every request it started has its
-   * answer, handled: what the page does on its own after that is nothing more.
+   * answer, handled. That nothing more follows is staysStill's to show (poll.ts).
    */
   quiet(): Promise<void>;
   close(): Promise<void>;
@@ -125,10 +126,10 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       ...uncaught,
       ...(await page.evaluate(() => window.e2eHardening?.problems ?? [])),
     ],
-    // The cells run outside a test of their own, where expect's polls cannot: `until` polls.
+    // The cells run outside a test of their own, where expect's polls cannot: `pollUntil` polls.
     quiet: async () => {
       await settle(page);
-      await until(
+      await pollUntil(
         async () => open.size,
         (size) => size === 0,
         'requests of the page still open',
@@ -138,26 +139,4 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     },
     close: () => context.close(),
   };
-}
-
-/**
- * Reads until the check passes, or fails with the last value read. The cells run side by side,
- * where expect.poll cannot tell which test it belongs to.
- */
-export async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > end) {
-      const shown = JSON.stringify(value) ?? String(value);
-      throw new Error(`${what}: still ${shown.length > 200 ? `${shown.slice(0, 200)}…` : shown}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }

@@ -9,7 +9,8 @@ import { commandeScreen, isDisabled, orderDialog } from '../orders-steps.ts';
 import { chooser, home, loginScreen, screen, signupScreen, welcome } from '../screens.ts';
 import type { SeededSession, TestServer } from '../server.ts';
 import { shownPart } from './matrix.ts';
-import { type Phone, newPhone, until } from './phone-steps.ts';
+import { type Phone, newPhone } from './phone-steps.ts';
+import { pollUntil } from '../poll.ts';
 import { NEW_PATIENT, TEXT_FIELDS, fillSignupForm } from './signup-steps.ts';
 
 export type Json = Record<string, unknown>;
@@ -186,7 +187,7 @@ const orderModal = (page: Page) => orderDialog(page).modal;
 
 async function expectEnabled(control: Locator): Promise<void> {
   await control.waitFor();
-  await until(async () => !(await isDisabled(control)), Boolean, 'control enabled');
+  await pollUntil(async () => !(await isDisabled(control)), Boolean, 'control enabled');
 }
 
 /** A section switch shows the other section and back: the screen answers taps. */
@@ -197,7 +198,7 @@ async function switchesSections(other: Locator, back: Locator, shown: Locator): 
 }
 
 async function someRows(rows: Locator): Promise<void> {
-  await until(
+  await pollUntil(
     () => rows.count(),
     (n) => n > 0,
     'rows shown',

@@ -17,6 +17,7 @@ import {
   recordNotices,
   signIn,
 } from '../journeys.ts';
+import { staysStill } from '../poll.ts';
 import { chooser, home, welcome } from '../screens.ts';
 import { TestServer } from '../server.ts';
 import { storedText } from '../store.ts';
@@ -760,8 +761,15 @@ describe('sessions end', () => {
     await page.reload();
     await welcome(page).login.waitFor();
     await settled();
-    expect(await chooser(page).root.count()).toBe(0);
-    expect(await welcome(page).buttons.count()).toBe(2);
+    const shown = await staysStill(
+      async () => ({
+        choosers: await chooser(page).root.count(),
+        buttons: await welcome(page).buttons.count(),
+      }),
+      'the Welcome screen after the reload',
+    );
+    expect(shown.choosers).toBe(0);
+    expect(shown.buttons).toBe(2);
     lines.push(
       'In the app, after the idle time: the notice with "Code: 116", then the Welcome screen, kept after a reload.',
     );
