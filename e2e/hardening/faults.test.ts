@@ -7,114 +7,18 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { e2eContext } from '../context.ts';
 import { TestServer } from '../server.ts';
-import {
-  DELAY_MS,
-  FAULTS,
-  type FaultName,
-  HUGE_TEXT,
-  MatrixResults,
-  NUMBER_FOR_TEXT,
-  REPORT,
-  injected,
-  malformed,
-  publish,
-} from './matrix.ts';
+import { pollUntil, staysStill } from '../poll.ts';
+import { OUTCOMES, type Outcome } from './fault-outcomes.ts';
+import { DELAY_MS, FAULTS, type FaultName, MatrixResults, injected, publish } from './matrix.ts';
 import type { Phone } from './phone-steps.ts';
 import { launchBrowser } from './phone-steps.ts';
-import { pollUntil, staysStill } from '../poll.ts';
-import {
-  DEVICE_REFUSED,
-  type Json,
-  ROWS,
-  type Row,
-  SIGNOUT_REFUSED,
-  type Setup,
-  concerns,
-  settled,
-} from './reach-steps.ts';
+import { ROWS, type Row, type Setup, concerns, settled } from './reach-steps.ts';
 
-type Outcome =
-  /** one notice, of this text and this button, and the screen stays */
-  | { kind: 'notice'; text: string | RegExp; button: 'Ok' | 'Retry' }
-  /** the answer is used as a valid one */
-  | { kind: 'used' }
-  /** a received list: its rows, no notice but those named */
-  | { kind: 'rows'; count: number; shows?: (texts: string[]) => boolean; notices: string[] }
-  /** data that is no list: no rows, no notice */
-  | { kind: 'nothing' };
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const filled = (value: unknown) =>
-  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-
-const isReport = (answer: unknown) =>
-  isRecord(answer) && (filled(answer.message) || filled(answer.code));
-
-function positiveId(value: unknown): boolean {
-  if (typeof value === 'number') return value > 0;
-  return typeof value === 'string' && value.trim() !== '' && Number(value) > 0;
-}
-
-/** A user record, or the JSON text of one. */
-function userRecord(value: unknown): boolean {
-  if (isRecord(value)) return true;
-  if (typeof value !== 'string') return false;
-  try {
-    return isRecord(JSON.parse(value));
-  } catch {
-    return false;
-  }
-}
-
-/** Sign-in and sign-up succeed with a user record and a session identifier (a text or a number). */
-const signsIn = (answer: unknown) =>
-  isRecord(answer) &&
-  userRecord(answer.user) &&
-  ((typeof answer.idSession === 'string' && answer.idSession !== '') ||
-    (typeof answer.idSession === 'number' && Number.isFinite(answer.idSession)));
-
-const LOGO_REFUSED = 'Erreur: Nom de fichier non valide. Code: 1';
-
-function listShows(fault: FaultName): ((texts: string[]) => boolean) | undefined {
-  if (fault === 'numbers')
-    return (texts) => texts.some((text) => text.includes(String(NUMBER_FOR_TEXT)));
-  if (fault === 'nested')
-    return (texts) => texts.some((text) => text.includes('{"nested":{"value":'));
-  if (fault === 'huge') return (texts) => texts.some((text) => text.includes(HUGE_TEXT));
-  return undefined;
-}
-
-function expected(row: Row, fault: FaultName, valid: unknown): Outcome {
-  if (fault === 'http500' || fault === 'html200' || fault === 'dropped') {
-    return { kind: 'notice', text: row.failureNotice(fault), button: row.failureButton };
-  }
-  if (fault === 'delay') return { kind: 'used' };
-  const answer = fault === 'report' ? REPORT : fault === 'empty' ? {} : malformed(valid, fault);
-  const refused = (text: string): Outcome => ({ kind: 'notice', text, button: 'Ok' });
-  switch (row.kind) {
-    case 'device':
-      return isRecord(answer) && positiveId(answer.idDevice)
-        ? { kind: 'used' }
-        : refused(DEVICE_REFUSED);
-    case 'signIn':
-      return signsIn(answer) ? { kind: 'used' } : refused(row.reportNotice(answer));
-    case 'signout':
-      return isRecord(answer) && answer.success === true
-        ? { kind: 'used' }
-        : refused(SIGNOUT_REFUSED);
-    case 'report':
-      return refused(row.reportNotice(answer));
-    case 'list': {
-      if (isReport(answer)) return refused(row.reportNotice(answer));
-      if (!Array.isArray(answer)) return { kind: 'nothing' };
-      // A logo name made of 100 kB texts is refused before any transfer, one notice per row.
-      const logos =
-        row.label === 'Dossier (list)' && fault === 'huge' ? answer.map(() => LOGO_REFUSED) : [];
-      return { kind: 'rows', count: answer.length, shows: listShows(fault), notices: logos };
-    }
-  }
+/** The table's outcome of the cell. */
+function expected(row: Row, fault: Exclude<FaultName, 'delay'>): Outcome {
+  const outcome = OUTCOMES[row.label]?.[fault];
+  if (!outcome) throw new Error(`No outcome written for ${row.label} × ${fault}`);
+  return outcome;
 }
 
 const matches = (text: string, wanted: string | RegExp) =>
@@ -210,7 +114,7 @@ async function runCell(
       if (row.kind === 'report' || row.kind === 'list') await noWaiting(row, setup);
     } else {
       await answered;
-      const outcome = expected(row, fault, setup.valid);
+      const outcome = expected(row, fault);
       if (outcome.kind === 'used') {
         await row.used(setup);
       } else if (outcome.kind === 'notice') {
@@ -249,23 +153,30 @@ async function runCell(
       } else {
         const rows = row.rows?.(page);
         await phone.quiet();
+        // one row for each record sent
+        const count = Array.isArray(setup.valid) ? setup.valid.length : 0;
         if (outcome.kind === 'rows') {
           if (rows)
             await pollUntil(
               () => rows.count(),
-              (n) => n === outcome.count,
+              (n) => n === count,
               'rows shown',
             );
-          if (rows && outcome.shows) {
+          const shows = outcome.shows;
+          if (rows && shows !== undefined) {
             const texts = await rows.evaluateAll((elements) =>
               elements.map((e) => e.textContent ?? ''),
             );
-            expect(outcome.shows(texts), 'the rows show the values as text').toBe(true);
+            expect(
+              texts.some((text) => text.includes(shows)),
+              'the rows show the values as text',
+            ).toBe(true);
           }
         } else if (rows) {
           expect(await staysStill(() => rows.count(), 'rows shown')).toBe(0);
         }
-        const wanted = outcome.kind === 'rows' ? outcome.notices : [];
+        const perRow = outcome.kind === 'rows' ? outcome.noticePerRow : undefined;
+        const wanted = perRow === undefined ? [] : Array.from({ length: count }, () => perRow);
         await pollUntil(
           () => phone.notices(),
           (notices) => notices.length >= wanted.length,
@@ -313,6 +224,18 @@ afterAll(async () => {
     'fault-matrix',
     `${results.table('Fault matrix')}\n\nUncaught errors and unhandled rejections: ${pageProblems}`,
   );
+});
+
+test('every request of the matrix has its outcome written for every fault', () => {
+  const written = ROWS.flatMap((row) =>
+    FAULTS.filter((fault) => fault !== 'delay').map((fault) => [
+      row.label,
+      fault,
+      fault in (OUTCOMES[row.label] ?? {}),
+    ]),
+  );
+  expect(written.filter(([, , found]) => !found)).toEqual([]);
+  expect(Object.keys(OUTCOMES).sort()).toEqual(ROWS.map((row) => row.label).sort());
 });
 
 describe.concurrent('fault matrix', () => {

@@ -109,14 +109,6 @@ export function injected(fault: FaultName, valid: unknown): Fault {
   }
 }
 
-/** How a notice writes a part of a server answer: a text as received, nothing as "-". */
-export function shownPart(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 export interface CellResult {
   row: string;
   fault: FaultName;

@@ -8,7 +8,6 @@ import { institutionNamed, signedIn } from '../journeys.ts';
 import { commandeScreen, isDisabled, orderDialog } from '../orders-steps.ts';
 import { chooser, home, loginScreen, screen, signupScreen, welcome } from '../screens.ts';
 import type { SeededSession, TestServer } from '../server.ts';
-import { shownPart } from './matrix.ts';
 import { type Phone, newPhone } from './phone-steps.ts';
 import { pollUntil } from '../poll.ts';
 import { NEW_PATIENT, TEXT_FIELDS, fillSignupForm } from './signup-steps.ts';
@@ -17,8 +16,6 @@ export type Json = Record<string, unknown>;
 
 /** How the screen judges the answer of its request. */
 export type AnswerKind = 'device' | 'signIn' | 'signout' | 'list' | 'report';
-
-export type FailureFault = 'http500' | 'html200' | 'dropped';
 
 export interface Setup {
   phone: Phone;
@@ -55,42 +52,16 @@ export interface Row {
   typed?(page: Page): Promise<string[]>;
   /** what the trigger itself types, where typing sends the request */
   typing?: string[];
-  /** the notice of a request failure */
-  failureNotice(fault: FailureFault): string | RegExp;
-  failureButton: 'Ok' | 'Retry';
-  /** the notice of a report answer (for device and sign-out rows: their fixed refusal texts) */
-  reportNotice(answer: unknown): string;
   /** list rows: the rows shown */
   rows?(page: Page): Locator;
   /** action dialogs: the dialog, gone once the notice shows */
   dialog?(page: Page): Locator;
 }
 
-// The notice texts of the screens.
 const field = (answer: unknown, name: string) =>
   typeof answer === 'object' && answer !== null && !Array.isArray(answer)
     ? (answer as Json)[name]
     : undefined;
-const reportError = (answer: unknown) =>
-  `Erreur: ${shownPart(field(answer, 'message'))} Code: ${shownPart(field(answer, 'code'))}`;
-const reportMessage = (answer: unknown) =>
-  `Message: ${shownPart(field(answer, 'message'))} Code: ${shownPart(field(answer, 'code'))}`;
-const actionReport = (answer: unknown) =>
-  `Message: ${shownPart(field(answer, 'message'))}. Code : ${shownPart(field(answer, 'code'))}`;
-const cancelReport = (answer: unknown) =>
-  `${shownPart(field(answer, 'message'))} Code: ${shownPart(field(answer, 'code'))}`;
-
-const STATUS: Record<FailureFault, string> = { http500: '500', html200: '-', dropped: '0' };
-
-/** "Erreur: " + the failure's error text + ". Code: " + status (registration, sign-in, profile). */
-const requestError = (fault: FailureFault) =>
-  new RegExp(`^Erreur: \\S.*\\. Code: ${STATUS[fault]}$`, 's');
-/** The load failure of the institution's screens: their failure text is always the same. */
-const loadError = (fault: FailureFault) => `Erreur: Erreur inconnue. Code: ${STATUS[fault]}`;
-
-export const DEVICE_REFUSED =
-  "Echec d'authentification du téléphone! Le serveur retourne un identifiant invalide.";
-export const SIGNOUT_REFUSED = 'Echec de deconnection. Essayez à nouveau';
 
 /** What the action dialogs are answered when all went well. */
 export const VALID_REPORT = { message: 'Opération enregistrée', code: '100' };
@@ -257,9 +228,6 @@ export const ROWS: readonly Row[] = [
       await welcome(phone.page).root.waitFor();
       expect(await welcome(phone.page).spinner.count()).toBe(0);
     },
-    failureNotice: requestError,
-    failureButton: 'Retry',
-    reportNotice: () => DEVICE_REFUSED,
   },
   {
     label: 'Login',
@@ -292,9 +260,6 @@ export const ROWS: readonly Row[] = [
       await loginScreen(page).email.inputValue(),
       await loginScreen(page).password.inputValue(),
     ],
-    failureNotice: requestError,
-    failureButton: 'Ok',
-    reportNotice: reportError,
   },
   {
     label: 'Signup',
@@ -323,9 +288,6 @@ export const ROWS: readonly Row[] = [
     usable: ({ phone }) => expectEnabled(signupScreen(phone.page).button),
     typed: (page) =>
       Promise.all(SIGNUP_FIELDS.map((name) => signupScreen(page).entry(name).inputValue())),
-    failureNotice: requestError,
-    failureButton: 'Ok',
-    reportNotice: reportError,
   },
   {
     label: 'Signout',
@@ -339,14 +301,6 @@ export const ROWS: readonly Row[] = [
     waiting: (page) => dossierOf(page).profile.spinner,
     used: ({ phone }) => welcome(phone.page).login.waitFor(),
     usable: ({ phone }) => expectEnabled(dossierOf(phone.page).profile.logout),
-    failureNotice: (fault) =>
-      fault === 'html200'
-        ? /^Erreur: \S.*\. Code: -$/s
-        : fault === 'http500'
-          ? 'Erreur: Le serveur a répondu avec le statut 500. Code: 500'
-          : 'Erreur: Pas de réponse du serveur. Code: 0',
-    failureButton: 'Ok',
-    reportNotice: () => SIGNOUT_REFUSED,
   },
   {
     label: 'Dossier (list)',
@@ -373,9 +327,6 @@ export const ROWS: readonly Row[] = [
     async usable({ phone }) {
       await chooser(phone.page).heading.waitFor();
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportError,
   },
   {
     label: 'Dossier Laboratoire',
@@ -393,9 +344,6 @@ export const ROWS: readonly Row[] = [
       await dossierOf(phone.page).lab.refresh.click();
       await someRows(dossierOf(phone.page).lab.rows);
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportError,
   },
   {
     label: 'Dossier Profile',
@@ -427,9 +375,6 @@ export const ROWS: readonly Row[] = [
         await profile.confirmation.inputValue(),
       ];
     },
-    failureNotice: requestError,
-    failureButton: 'Ok',
-    reportNotice: reportError,
   },
   {
     label: 'RendezVous HoraireService',
@@ -450,9 +395,6 @@ export const ROWS: readonly Row[] = [
         shown.hours.table,
       );
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportMessage,
   },
   {
     label: 'RendezVous MesRendezVous',
@@ -476,9 +418,6 @@ export const ROWS: readonly Row[] = [
         shown.list.table,
       );
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportMessage,
   },
   {
     label: 'RendezVous PrendreRendezVous',
@@ -517,9 +456,6 @@ export const ROWS: readonly Row[] = [
     async usable({ phone }) {
       await appointments(phone.page).list.table.waitFor();
     },
-    failureNotice: loadError,
-    failureButton: 'Ok',
-    reportNotice: actionReport,
   },
   {
     label: 'RendezVous AnnulerRendezVous',
@@ -563,9 +499,6 @@ export const ROWS: readonly Row[] = [
     async usable({ phone }) {
       await someRows(appointments(phone.page).list.rows);
     },
-    failureNotice: loadError,
-    failureButton: 'Ok',
-    reportNotice: cancelReport,
   },
   ...(['examen', 'medicament'] as const).map((focus): Row => ({
     label: `Commande MesTransactions (${focus})`,
@@ -591,9 +524,6 @@ export const ROWS: readonly Row[] = [
         ordersOf(phone.page, focus).table,
       );
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportMessage,
   })),
   {
     label: 'Commande ListeFactures',
@@ -617,9 +547,6 @@ export const ROWS: readonly Row[] = [
         shown.factures.table,
       );
     },
-    failureNotice: loadError,
-    failureButton: 'Retry',
-    reportNotice: reportMessage,
   },
   ...(['examen', 'medicament'] as const).map((kind): Row => {
     const exam = kind === 'examen';
@@ -651,9 +578,6 @@ export const ROWS: readonly Row[] = [
         await someRows(proposals(phone.page));
       },
       typed: async (page) => [await search(page).inputValue()],
-      failureNotice: loadError,
-      failureButton: 'Retry',
-      reportNotice: reportMessage,
     };
   }),
   {
@@ -679,9 +603,6 @@ export const ROWS: readonly Row[] = [
     async usable({ phone }) {
       await someRows(commandeScreen(phone.page).exam.orders.rows);
     },
-    failureNotice: loadError,
-    failureButton: 'Ok',
-    reportNotice: actionReport,
   },
   {
     label: 'Commande AnnulerCommande',
@@ -722,9 +643,6 @@ export const ROWS: readonly Row[] = [
     async usable({ phone }) {
       await someRows(commandeScreen(phone.page).medic.orders.rows);
     },
-    failureNotice: loadError,
-    failureButton: 'Ok',
-    reportNotice: actionReport,
   },
 ];
 

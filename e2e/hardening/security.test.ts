@@ -634,9 +634,11 @@ describe('slow clients', () => {
 // ---------------------------------------------------------------------------------------------
 // Sessions and the server's clock
 
-/** The server's session lifetimes when not set (QUELVO_SESSION_IDLE_SECONDS, ..._MAX_SECONDS) */
+/**
+ * The server's idle time of a session when not set (QUELVO_SESSION_IDLE_SECONDS); its absolute
+ * lifetime (..._MAX_SECONDS) is 12 hours, however busy.
+ */
 const IDLE_MS = 1800 * SECOND;
-const MAX_MS = 43_200 * SECOND;
 const SESSION_ENDED = { message: 'Votre session a pris fin: reconnectez-vous.', code: '116' };
 
 /** Whether the session still opens the list of institutions, or the code it is refused with. */
@@ -654,37 +656,35 @@ interface Lifetime {
   name: string;
   /** how far the clock moves before each use */
   steps: number[];
+  /** what each use after its step meets: the list of institutions, or the code of its refusal */
+  uses: string[];
 }
 
-const busyUntilPastMax = Array.from(
-  { length: Math.ceil(MAX_MS / (IDLE_MS - MINUTE)) + 1 },
-  () => IDLE_MS - MINUTE,
-);
+const copies = <T>(count: number, value: T): T[] => Array.from({ length: count }, () => value);
 
 const LIFETIMES: Lifetime[] = [
   {
     name: 'used within the idle time, past it in all',
-    steps: [IDLE_MS - MINUTE, IDLE_MS - MINUTE, IDLE_MS - MINUTE],
+    steps: copies(3, IDLE_MS - MINUTE),
+    uses: ['open', 'open', 'open'],
   },
-  { name: 'left alone a second past the idle time', steps: [SECOND, IDLE_MS + SECOND, SECOND] },
-  { name: 'kept in use past its absolute lifetime', steps: busyUntilPastMax },
+  {
+    name: 'left alone a second past the idle time',
+    steps: [SECOND, IDLE_MS + SECOND, SECOND],
+    uses: ['open', '116', '116'],
+  },
+  {
+    // 29 minutes a step: 24 steps are 11 h 36, the 25th passes the 12 hours
+    name: 'kept in use past its absolute lifetime',
+    steps: copies(26, IDLE_MS - MINUTE),
+    uses: [...copies(24, 'open'), '116', '116'],
+  },
 ];
-
-/** What a use after each step should meet: ended once a gap or the whole age is too long. */
-function expectedUses(steps: number[]): string[] {
-  let age = 0;
-  let ended = false;
-  return steps.map((step) => {
-    age += step;
-    ended ||= step >= IDLE_MS || age >= MAX_MS;
-    return ended ? '116' : 'open';
-  });
-}
 
 describe('sessions end', () => {
   const rows = table('Sessions against the server clock');
 
-  test.for(LIFETIMES)('$name', async ({ name, steps }, { server }) => {
+  test.for(LIFETIMES)('$name', async ({ name, steps, uses: expected }, { server }) => {
     onTestFinished(() => server.reset());
     const session = await server.seedSession();
     expect(await useSession(server, session)).toBe('open');
@@ -693,7 +693,6 @@ describe('sessions end', () => {
       await server.advanceClock(step);
       uses.push(await useSession(server, session));
     }
-    const expected = expectedUses(steps);
     rows.push({
       session: name,
       uses: uses.length,
