@@ -1,6 +1,6 @@
 // Every suite of `npm test`, one after the other, each run to its end even when one before it
-// failed, so that one failure does not hide the others; then a table of what passed, what
-// failed and how long each took. Exits 1 when any failed.
+// failed, so that one failure does not hide the others: each prints its name, then its result and
+// how long it took, and a table of them all comes at the end. Exits 1 when any failed.
 import { spawnSync } from 'node:child_process';
 
 const SUITES: readonly { name: string; script: string }[] = [
@@ -15,6 +15,13 @@ const SUITES: readonly { name: string; script: string }[] = [
 
 /** The suites named on the command line (by script), or all of them. */
 const only = process.argv.slice(2);
+const unknown = only.filter((script) => !SUITES.some((suite) => suite.script === script));
+if (unknown.length > 0) {
+  process.stderr.write(
+    `No suite runs ${unknown.join(', ')}; the suites: ${SUITES.map((s) => s.script).join(', ')}\n`,
+  );
+  process.exit(2);
+}
 const chosen = only.length === 0 ? SUITES : SUITES.filter((s) => only.includes(s.script));
 
 const results: { suite: string; result: string; seconds: string }[] = [];
@@ -23,7 +30,9 @@ for (const { name, script } of chosen) {
   const started = Date.now();
   const run = spawnSync('npm', ['run', '--silent', script], { stdio: 'inherit' });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  const result = run.status === 0 ? 'passed' : `FAILED (exit ${run.status ?? run.signal})`;
+  const failure = run.error?.message ?? `exit ${run.status ?? run.signal}`;
+  const result = run.status === 0 ? 'passed' : `FAILED (${failure})`;
+  process.stdout.write(`=== ${name}: ${result} in ${seconds} s\n`);
   results.push({ suite: name, result, seconds });
 }
 
