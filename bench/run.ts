@@ -1,7 +1,8 @@
 // The performance benchmark: builds the app, the bare Ionic page and the request probe, starts
 // the reference server, drives Chromium at a phone's size and prints every figure against its
 // budget, then the figures of what patients meet against their goals. `--quick`: one repetition
-// without throttling. `--only=id,id`: only those measures.
+// without throttling, whose time ratios are printed as not meaningful (verdict.ts). `--only=id,id`:
+// only those measures.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -60,6 +61,7 @@ import {
   type Result,
   series,
 } from './stats.ts';
+import { counts, exitCode, judged, type RunKind } from './verdict.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -774,6 +776,9 @@ async function main(): Promise<number> {
   }
   // the logos' budget is one of the goals too
   goals.push(...results.filter((result) => result.id === 'logos'));
+  const run: RunKind = quick ? 'quick' : 'full';
+  const budgets = judged(results, run);
+  const patients = judged(goals, run);
 
   const seconds = (Date.now() - started) / 1000;
   const printed = (table: Result[], column: string) => {
@@ -783,26 +788,40 @@ async function main(): Promise<number> {
     }
   };
   log('');
-  printed(results, 'budget');
-  if (goals.length > 0) {
+  printed(budgets, 'budget');
+  if (patients.length > 0) {
     log('\nWhat patients meet: French and English phones, as the reference server serves the app');
-    printed(goals, 'goal');
+    printed(patients, 'goal');
   }
   if (diagnostics.length > 0) log(`\n${diagnostics.join('\n')}`);
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const file = path.join(OUT, `bench-${quick ? 'quick-' : ''}${stamp}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ quick, repeats: REPEATS, seconds, results, goals, details }, null, 2)}\n`,
+    `${JSON.stringify(
+      { quick, repeats: REPEATS, seconds, results: budgets, goals: patients, details },
+      null,
+      2,
+    )}\n`,
   );
-  const judged = (table: Result[]) => table.filter((result) => !result.informative);
-  const met = (table: Result[]) => judged(table).filter((result) => result.pass).length;
+  const counted = (table: Result[]) => table.filter(counts);
+  const met = (table: Result[]) => counted(table).filter((result) => result.pass).length;
+  // the logos' figure is in both tables
+  const unjudged = new Set(
+    [...budgets, ...patients].filter((result) => result.notMeaningful).map((result) => result.id),
+  );
+  if (unjudged.size > 0) {
+    log(
+      `\nA quick run measures this machine's CPU, not a phone's: its ${unjudged.size} time ` +
+        'ratios are not meaningful and judged by no budget or goal (the full run judges them).',
+    );
+  }
   log(
-    `\n${met(results)} of ${judged(results).length} budgets and ${met(goals)} of ` +
-      `${judged(goals).length} goals met in ${seconds.toFixed(0)} s; figures in ` +
+    `\n${met(budgets)} of ${counted(budgets).length} budgets and ${met(patients)} of ` +
+      `${counted(patients).length} goals met in ${seconds.toFixed(0)} s; figures in ` +
       path.relative(ROOT, file),
   );
-  return [...results, ...goals].every((result) => result.pass) ? 0 : 1;
+  return exitCode([...budgets, ...patients]);
 }
 
 process.exitCode = await main();

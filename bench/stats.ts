@@ -40,6 +40,8 @@ export interface Result {
   pass: boolean;
   /** printed for what it tells, with no budget of its own */
   informative?: boolean;
+  /** measured, but meaning nothing on this run (see verdict.ts): printed, judged by no budget */
+  notMeaningful?: boolean;
   notes?: string[];
 }
 
@@ -96,7 +98,7 @@ export function formatTable(results: readonly Result[], budget = 'budget'): stri
     r.reference ? `${spread(r.reference, r.unit)} ${r.referenceName ?? ''}`.trim() : '',
     r.ratio === undefined || !Number.isFinite(r.ratio) ? '' : `${r.ratio.toFixed(2)}x`,
     r.budget,
-    r.informative ? '' : r.pass ? 'pass' : 'FAIL',
+    r.informative ? '' : r.notMeaningful ? 'not meaningful' : r.pass ? 'pass' : 'FAIL',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]?.length ?? 0)));
   const line = (cells: readonly string[]) =>
