@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, inject, test } from 'vitest';
+import { staysStill } from '../poll.ts';
 import { type LoggedRequest, TestServer } from '../server.ts';
 import type {} from './context.ts';
 import type { Driver } from './driver.ts';
@@ -98,7 +99,9 @@ for (const engine of ENGINES) {
           }
           throw error;
         }
-        return { times, problems: await driver.problems() };
+        // with the page still open: nothing more reaches the server once the journey has ended
+        const sent = await staysStill(() => server.requests(), 'requests');
+        return { times, sent, problems: await driver.problems() };
       });
       const total = Date.now() - started;
       const journeyMs = result.times.reduce((sum, step) => sum + step.ms, 0);
@@ -112,7 +115,7 @@ for (const engine of ENGINES) {
       );
       expect(result.problems, 'the page reported problems').toEqual([]);
       // what the screens showed was the server's doing
-      expect(operations(await server.requests())).toEqual([
+      expect(operations(result.sent)).toEqual([
         'RegisterDevice',
         'Login',
         'ResultatsLabo',
