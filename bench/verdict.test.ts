@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatTable, informative, noneResult, ratioResult, type Result, series } from './stats.ts';
+import {
+  atLeastResult,
+  formatTable,
+  informative,
+  noneResult,
+  ratioResult,
+  type Result,
+  series,
+} from './stats.ts';
 import { exitCode, judged, type RunKind } from './verdict.ts';
 
 const ratio = (id: string, unit: string, measured: number, reference: number, max: number) =>
@@ -24,6 +32,10 @@ const FRAME_MISSED: Result = {
 const COUNT_MET = noneResult(
   { id: 'warm', title: 'warm', unit: 'files', measured: series([0]) },
   'every',
+);
+const SCORE_MISSED = atLeastResult(
+  { id: 'lighthouse-score', title: 'score', unit: 'score', measured: series([95]) },
+  98,
 );
 const NOT_MEASURED: Result = {
   id: 'memory',
@@ -67,6 +79,14 @@ describe('what a run decides', () => {
       1,
       ['first-screen'],
     ],
+    [
+      'a quick run missing the Lighthouse score',
+      'quick',
+      [SCORE_MISSED, SIZE_MET],
+      0,
+      ['lighthouse-score'],
+    ],
+    ['the Lighthouse score missed on the full run', 'full', [SCORE_MISSED, SIZE_MET], 1, []],
     ['a quick run with an informative time figure', 'quick', [BYTES, SIZE_MET], 0, []],
     ['a full run meeting everything', 'full', [TIME_MET, SIZE_MET, COUNT_MET, BYTES], 0, []],
   ])('%s: exits %i', (_case, run, results, code, unjudged) => {

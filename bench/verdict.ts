@@ -1,8 +1,8 @@
 // What a run's figures decide. A quick run (one repetition, no throttling) measures this
 // machine's CPU rather than a phone's: a time against another time says nothing about the
-// budget it is written against, so its time ratios are marked not meaningful, printed but judged
-// by no budget or goal. Sizes, counts, the memory growth and every figure of the full run are
-// judged as measured.
+// budget it is written against, so its time ratios and Lighthouse's score (made of timings of
+// one run) are marked not meaningful, printed but judged by no budget or goal. Sizes, counts, the
+// memory growth and every figure of the full run are judged as measured.
 import type { Result } from './stats.ts';
 
 export type RunKind = 'full' | 'quick';
@@ -11,10 +11,13 @@ export type RunKind = 'full' | 'quick';
 export const isTimeRatio = (result: Result): boolean =>
   result.unit === 'ms' && result.reference !== undefined;
 
-/** The results as the run judges them: on a quick run its time ratios marked not meaningful. */
+/** A figure a quick run cannot judge: a time ratio, or a score computed from timings. */
+const isTimed = (result: Result): boolean => isTimeRatio(result) || result.unit === 'score';
+
+/** The results as the run judges them: on a quick run its timed figures marked not meaningful. */
 export function judged(results: readonly Result[], run: RunKind): Result[] {
   return results.map((result) =>
-    run === 'quick' && isTimeRatio(result) && !result.informative
+    run === 'quick' && isTimed(result) && !result.informative
       ? { ...result, notMeaningful: true }
       : result,
   );
