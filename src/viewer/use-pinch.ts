@@ -7,6 +7,8 @@ interface Pinch {
   distance: number;
   zoom: number;
   origin: { x: number; y: number };
+  /** the last ratio the fingers asked for: the lift may come before React drew it */
+  ratio: number;
 }
 
 function spread(touches: TouchEvent['touches']): { distance: number; x: number; y: number } {
@@ -33,7 +35,7 @@ export function usePinch(
     if (!started) return;
     pinch.current = undefined;
     setRatio(1);
-    setZoom(clampZoom(started.zoom * ratio));
+    setZoom(clampZoom(started.zoom * started.ratio));
   };
 
   const handlers = {
@@ -43,14 +45,15 @@ export function usePinch(
       if (distance === 0) return;
       const box = scroller.getBoundingClientRect();
       const at = { x: x - box.left + scroller.scrollLeft, y: y - box.top + scroller.scrollTop };
-      pinch.current = { distance, zoom, origin: at };
+      pinch.current = { distance, zoom, origin: at, ratio: 1 };
       setOrigin(at);
     },
     onTouchMove(event: TouchEvent) {
       const started = pinch.current;
       if (!started || event.touches.length !== 2) return;
       const wanted = clampZoom(started.zoom * (spread(event.touches).distance / started.distance));
-      setRatio(wanted / started.zoom);
+      started.ratio = wanted / started.zoom;
+      setRatio(started.ratio);
     },
     onTouchEnd: finish,
     onTouchCancel: finish,
