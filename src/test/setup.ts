@@ -1,4 +1,5 @@
-export {};
+// The DOM matchers (toBeVisible, toHaveTextContent, toBeDisabled...) for every test file.
+import '@testing-library/jest-dom/vitest';
 
 // Screen tests run Ionic in jsdom: it needs these browser pieces before it starts.
 if (typeof window !== 'undefined') {
