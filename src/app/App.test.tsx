@@ -23,7 +23,7 @@ describe('App shell', () => {
     const closed = services.notices.retry('Erreur: x. Code: 500', () => (retried += 1));
     const ok = services.notices.ok('Message: y Code: 1');
     act(() => login.click());
-    expect(await screen.findByTestId('page-login')).toBeTruthy();
+    expect(await screen.findByTestId('page-login')).toBeVisible();
     await expect(Promise.all([closed, ok])).resolves.toEqual(['navigation', 'navigation']);
     expect(retried).toBe(0);
     expect(presenter.openCount).toBe(0);
@@ -49,7 +49,7 @@ describe('App shell', () => {
       void app.services.user.logout('S-1', 17, stack, app.services.notices);
     });
     await waitFor(() => expect(screen.queryByTestId('side-menu')).toBeNull());
-    expect(await screen.findByTestId('page-welcome')).toBeTruthy();
+    expect(await screen.findByTestId('page-welcome')).toBeVisible();
   });
 });
 

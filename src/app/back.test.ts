@@ -3,6 +3,7 @@
 // top overlay, then the innermost stack shown that can go back; nothing on the first screen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '@/platform/memory';
+import { staysStill } from '@/test/still';
 import { goBack, listenToBack } from './back';
 import { beginNavigation } from './nav-activity';
 
@@ -144,11 +145,10 @@ describe("the phone's back button", () => {
     const arrived = beginNavigation();
     platform.pressBack();
     // the press waits: leaving the app now would lose the screen the patient asked for. Every
-    // step of a press runs in promise callbacks, all run before the next timer: a press that
-    // did not wait has left the app by then.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(platform.exits).toBe(0);
-    expect(root.pop).not.toHaveBeenCalled();
+    // step of a press runs in promise callbacks: a press that did not wait has left the app, or
+    // gone back, within the turns the helper watches.
+    const steps = () => ({ exits: platform.exits, pops: root.pop.mock.calls.length });
+    expect(await staysStill(steps)).toEqual({ exits: 0, pops: 0 });
     root.canGoBack.mockResolvedValue(true);
     arrived();
     await vi.waitFor(() => expect(root.pop).toHaveBeenCalledOnce());

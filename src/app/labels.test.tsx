@@ -55,7 +55,7 @@ describe('the labels', () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
     show(new Labels());
-    expect(screen.getByText('Log in / Sign up / Email / NOT_A_KEY')).toBeTruthy();
+    expect(screen.getByText('Log in / Sign up / Email / NOT_A_KEY')).toBeVisible();
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -67,12 +67,12 @@ describe('the labels', () => {
     const done = translateLabels(labels, french);
     await vi.waitFor(() => expect(catalogues.asked).toEqual(['./assets/i18n/fr.json']));
     // the first screen's labels stay while the catalogue loads
-    expect(screen.getByText('Connexion / Inscription / Email / NOT_A_KEY')).toBeTruthy();
+    expect(screen.getByText('Connexion / Inscription / Email / NOT_A_KEY')).toBeVisible();
     await act(async () => {
       catalogues.answer(catalogue({ LOGIN: 'Connexion', SIGNUP: 'Inscription', EMAIL: 'E-mail' }));
       await done;
     });
-    expect(screen.getByText('Connexion / Inscription / E-mail / NOT_A_KEY')).toBeTruthy();
+    expect(screen.getByText('Connexion / Inscription / E-mail / NOT_A_KEY')).toBeVisible();
     expect(drawn.filter((text) => /Log in|Sign up/.test(text))).toEqual([]);
   });
 
@@ -86,7 +86,7 @@ describe('the labels', () => {
       catalogues.answer(catalogue({ LOGIN: 'Connexion' }));
       await done;
     });
-    expect(screen.getByText('Connexion / Sign up / Email / NOT_A_KEY')).toBeTruthy();
+    expect(screen.getByText('Connexion / Sign up / Email / NOT_A_KEY')).toBeVisible();
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '@/platform/memory';
+import { staysStill } from '@/test/still';
 import { MemoryNoticePresenter } from '@/providers/notices';
 import { createServices } from '@/providers/services';
 import { MENU_ENTRIES } from './menu';
@@ -78,7 +79,8 @@ describe('openPage', () => {
   it('does nothing before the root stack is known', async () => {
     const { shell, pushed } = setup();
     shell.openPage(entry('Accueil'));
-    expect(pushed).toEqual([]);
+    // a push is recorded only after a read of the store: look past it
+    expect(await staysStill(() => [...pushed])).toEqual([]);
   });
 
   it.each([
@@ -94,8 +96,8 @@ describe('openPage', () => {
     await shell.start();
     services.events.publish('navCtrl:ready', stack);
     shell.openPage(entry(title));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pushed).toHaveLength(1);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(await staysStill(() => pushed.length)).toBe(1);
     const [opened, params, institution] = pushed[0]!;
     expect(opened).toBe(page);
     expect(params).toEqual({ idDevice: 17, idSession: 'S', user, action, profile });

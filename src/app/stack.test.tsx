@@ -2,9 +2,10 @@
 // A stack's first page is drawn once its module is there; a module that cannot be loaded leaves
 // that stack empty, with no uncaught error, and the rest of the app as it was.
 import { IonApp } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/test/render';
+import { staysStill } from '@/test/still';
 import { ServicesProvider } from '@/providers/services';
 import { SCREENS } from './pages';
 import { StackNav } from './stack';
@@ -35,9 +36,13 @@ describe('StackNav', () => {
       </ServicesProvider>,
     );
     await vi.waitFor(() => expect(load).toHaveBeenCalled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // the failed load has had every turn it could use to draw a page or throw
+    const shown = () => ({
+      page: screen.queryByTestId('page-dossier'),
+      uncaught: uncaught.length,
+    });
+    expect(await staysStill(shown)).toEqual({ page: null, uncaught: 0 });
     expect(screen.getByTestId('beside').textContent).toBe('Toujours là');
-    expect(screen.queryByTestId('page-dossier')).toBeNull();
     expect(document.querySelector('ion-nav')).not.toBeNull();
     window.removeEventListener('error', onError);
     expect(uncaught).toEqual([]);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The web platform hands a downloaded PDF to the app's own viewer, loaded at the first document.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { staysStill } from '@/test/still';
 
 const fakes = vi.hoisted(() => ({
   files: new Map<string, Blob | string>(),
@@ -137,8 +138,7 @@ describe('web downloads', () => {
       folderReady,
     });
     await vi.waitFor(() => expect(asked).toEqual(['https://quelvo.test/F.pdf']));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fakes.files.has(document)).toBe(false);
+    expect(await staysStill(() => fakes.files.has(document))).toBe(false);
     folderMade();
     await expect(done).resolves.toBe(document);
     expect(fakes.files.has(document)).toBe(true);

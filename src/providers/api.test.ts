@@ -3,6 +3,7 @@ import { MemoryPlatform, answers } from '@/platform/memory';
 import type { TransferFailure } from '@/platform/ports';
 import { Api, isPlainFileName, parseResponse } from './api';
 import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
+import { staysStill } from '@/test/still';
 import { DownloadFailure, RequestFailure } from './failures';
 
 const settings = { serverUrl: 'https://quelvo.example', user: 'app', password: 'pässwörd:1' };
@@ -196,8 +197,7 @@ describe('downloadFile', () => {
     };
     const done = api.downloadFile('https://quelvo.example/07.png', '07.png');
     await vi.waitFor(() => expect(platform.files.downloads).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(platform.files.files.size).toBe(0);
+    expect(await staysStill(() => platform.files.files.size)).toBe(0);
     folderMade();
     await expect(done).resolves.toBe('memory://cache/Nuvenda/07.png');
     expect(platform.files.files.get('memory://cache/Nuvenda/07.png')?.content).toBe('logo');

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { staysStill } from '@/test/still';
 import { MemoryNoticePresenter, Notices } from './notices';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the retry rule', () => {
   it.each([
@@ -35,12 +34,15 @@ describe('the retry rule', () => {
     void notices.ok('same');
     void notices.ok('same');
     void notices.retry('other', () => undefined);
-    expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([
+    const shown = () => presenter.shown.map((n) => [n.message, n.button]);
+    const all = [
       ['same', 'Ok'],
       ['same', 'Ok'],
       ['other', 'Retry'],
-    ]);
-    await flush();
+    ];
+    expect(shown()).toEqual(all);
+    // nor later, once the showings have settled
+    expect(await staysStill(shown)).toEqual(all);
   });
 
   it('a notice that cannot be shown runs nothing', async () => {

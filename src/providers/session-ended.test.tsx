@@ -28,7 +28,7 @@ async function openHome(answer: (request: RecordedRequest) => ScriptedAnswer) {
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
   await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
-  await waitFor(() => expect(screen.getByTestId('side-menu')).toBeTruthy());
+  await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeNull());
   return rendered;
 }
 

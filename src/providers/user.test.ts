@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ScreenStack } from '@/app/navigation';
 import { MemoryPlatform, answers } from '@/platform/memory';
 import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
+import { staysStill } from '@/test/still';
 import { Api } from './api';
 import { EventBus, type EventTopics } from './events';
 import { reportError } from './messages';
@@ -40,8 +41,6 @@ function setup() {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('_loggedIn', () => {
   it.each([
     ['a record', user],
@@ -52,14 +51,17 @@ describe('_loggedIn', () => {
     expect(service._user).toEqual(user);
     expect(service._idSession).toBe('S-1');
     expect(published).toEqual([{ profile: 'Marie, Dupont', session: { idSession: 'S-1', user } }]);
-    await flush();
-    expect(platform.store.read('session')).toEqual({ idSession: 'S-1', user });
+    await vi.waitFor(() =>
+      expect(platform.store.read('session')).toEqual({ idSession: 'S-1', user }),
+    );
   });
 
   it('saves no password', async () => {
     const { platform, service } = setup();
     service._loggedIn({ idSession: 'S-1', user, password: 'Secret#1' });
-    await flush();
+    await vi.waitFor(() =>
+      expect(platform.store.read('session')).toEqual({ idSession: 'S-1', user }),
+    );
     expect(JSON.stringify(platform.store.read('session'))).not.toContain('Secret#1');
   });
 });
@@ -74,15 +76,16 @@ describe('logout', () => {
     expect(service._user).toEqual({});
     expect(service._idSession).toBe('');
     expect(published.at(-1)).toEqual({ profile: '' });
-    await flush();
-    expect(platform.store.read('session')).toBeUndefined();
-    expect(platform.http.named('Signout').map((r) => r.body)).toEqual([
-      '{"idSession":"S-1","idDevice":17,"signout":"true"}',
-    ]);
-    expect(roots).toEqual([]);
+    await vi.waitFor(() => expect(platform.store.read('session')).toBeUndefined());
+    await vi.waitFor(() =>
+      expect(platform.http.named('Signout').map((r) => r.body)).toEqual([
+        '{"idSession":"S-1","idDevice":17,"signout":"true"}',
+      ]),
+    );
+    // Welcome waits for the answer
+    expect(await staysStill(() => [...roots])).toEqual([]);
     answer.resolve(answers.json({ success: true }));
-    await flush();
-    expect(roots).toEqual([['WelcomePage', {}]]);
+    await vi.waitFor(() => expect(roots).toEqual([['WelcomePage', {}]]));
     expect(await done).toBe(true);
   });
 
@@ -117,9 +120,10 @@ describe('logout', () => {
       const done = service.logout('S-1', 17, stack, notices);
       // the caller learns that it is still on its screen
       expect(await done).toBe(false);
-      await flush();
-      expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([[text, 'Ok']]);
-      expect(roots).toEqual([]);
+      await vi.waitFor(() =>
+        expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([[text, 'Ok']]),
+      );
+      expect(await staysStill(() => [...roots])).toEqual([]);
       expect(platform.store.read('session')).toBeUndefined();
       expect(published.at(-1)).toEqual({ profile: '' });
     },
@@ -133,11 +137,12 @@ describe('logout', () => {
       answers.json({ success: false }),
       answers.json({ success: true }),
     );
+    const signouts = () => platform.http.named('Signout').map((r) => r.json);
     service.logout(service._idSession, 17, stack, notices);
-    await flush();
+    await vi.waitFor(() => expect(signouts()).toHaveLength(1));
     service.logout(service._idSession, 17, stack, notices);
-    await flush();
-    expect(platform.http.named('Signout').map((r) => r.json)).toEqual([
+    await vi.waitFor(() => expect(signouts()).toHaveLength(2));
+    expect(await staysStill(signouts)).toEqual([
       { idSession: 'S-1', idDevice: 17, signout: 'true' },
       { idSession: '', idDevice: 17, signout: 'true' },
     ]);
@@ -175,7 +180,11 @@ describe('a session the server has ended', () => {
   const ENDED = SESSION_ENDED;
   const NOTICE = 'Erreur: Votre session a pris fin: reconnectez-vous. Code: 116';
 
-  /** Signed in as S-1, with the root stack published as the Welcome screen does. */
+  /**
+   * Signed in as S-1, with the root stack published as the Welcome screen does. The next screen's
+   * code arrives a task later by default, after every promise callback queued before it, as a
+   * fetched module does: the notices of the request that ended the session come first.
+   */
   function signedIn(signIn = true, screenLoaded = () => new Promise((r) => setTimeout(r, 0))) {
     const setup_ = setup();
     const { platform, events, notices, service } = setup_;
@@ -229,9 +238,9 @@ describe('a session the server has ended', () => {
     platform.http.queue('RendezVous', answers.json(ENDED));
     await listRequest(api, notices);
     await vi.waitFor(() => expect(roots).toHaveLength(1));
-    await flush();
-    expect(presenter.openCount).toBe(1);
-    expect(presenter.messages).toEqual([NOTICE]);
+    await vi.waitFor(() => expect(presenter.messages).toEqual([NOTICE]));
+    const shownNotices = () => ({ open: presenter.openCount, messages: [...presenter.messages] });
+    expect(await staysStill(shownNotices)).toEqual({ open: 1, messages: [NOTICE] });
   });
 
   it('goes to Welcome once when several requests meet the end together', async () => {
@@ -248,8 +257,7 @@ describe('a session the server has ended', () => {
     await vi.waitFor(() => expect(presenter.messages).toHaveLength(6));
     expect(presenter.openCount).toBe(3);
     // a second change of root would have come with the first
-    await flush();
-    expect(roots).toEqual([['WelcomePage', {}]]);
+    expect(await staysStill(() => [...roots])).toEqual([['WelcomePage', {}]]);
   });
 
   it('ends the saved session of a restart, before anything was signed in this run', async () => {
@@ -275,9 +283,8 @@ describe('a session the server has ended', () => {
     const before = published.length;
     platform.http.queue('RendezVous', answers.json(ENDED));
     await listRequest(api, notices, idSession);
-    await flush();
-    expect(roots).toEqual([]);
-    expect(published).toHaveLength(before);
+    const changes = () => ({ roots: [...roots], published: published.length });
+    expect(await staysStill(changes)).toEqual({ roots: [], published: before });
     if (idSession === 'S-0') expect(service._idSession).toBe('S-2');
   });
 

@@ -1,16 +1,19 @@
 // Renders the app, or one screen, over the in-memory platform.
 import { IonApp } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { App } from '@/app/App';
 import { DialogHost, useOpenDialog } from '@/app/dialogs';
-import type { DialogClose, DialogParams } from '@/app/navigation';
-import type { DialogName } from '@/app/pages';
+import type { DialogClose, DialogParams, NavParams } from '@/app/navigation';
+import { type DialogName, SCREENS, type ScreenName } from '@/app/pages';
 import { Labels, LabelsProvider } from '@/app/labels';
 import { Shell } from '@/app/shell';
+import { StackNav } from '@/app/stack';
 import { MemoryPlatform } from '@/platform/memory';
 import { MemoryNoticePresenter } from '@/providers/notices';
 import { createServices } from '@/providers/services';
 import { ServicesProvider } from '@/providers/services';
+import { promiseCallbacks } from './still';
 
 export const TEST_SETTINGS = {
   serverUrl: 'https://quelvo.test',
@@ -50,9 +53,21 @@ export function renderApp(app: TestApp = createTestApp()) {
   return { ...app, view };
 }
 
+/** Counts the phone's answers to the requests of its device information. */
+function countDeviceInfoAnswers(platform: MemoryPlatform): () => number {
+  let answered = 0;
+  const info = platform.device.info;
+  platform.device.info = () =>
+    info().then((device) => {
+      answered += 1;
+      return device;
+    });
+  return () => answered;
+}
+
 /**
  * Opens a screen from the Welcome screen of a registered phone by the button of that text, and
- * waits until the device information has arrived.
+ * waits until the device information has reached it.
  */
 export async function openFromWelcome(
   button: string,
@@ -62,14 +77,46 @@ export async function openFromWelcome(
   const app = createTestApp();
   app.platform.store.seed('idDevice', { idDevice: 17 });
   prepare(app);
+  // the Welcome screen of a registered phone asks for none: the answers are the opened screen's
+  const deviceInfoAnswers = countDeviceInfoAnswers(app.platform);
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
   const opener = await screen.findByText(button);
   act(() => opener.click());
   await screen.findByTestId(`page-${segment}`);
-  // the device information arrives once the platform is ready
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await waitFor(() => expect(deviceInfoAnswers()).toBe(1));
+  // the screen takes the answer in a promise callback queued after the one that counted it
+  await act(() => promiseCallbacks());
   return rendered;
+}
+
+/**
+ * Renders one screen alone, as the first of the root screen stack under the dialog host, with the
+ * platform made ready, and waits for it: for the tests of a screen that need not walk to it
+ * through the others. (A tab's first screen would also show a back button to the screen under
+ * the tabs.)
+ */
+export async function renderScreen(
+  name: ScreenName,
+  params: NavParams,
+  prepare: (app: TestApp) => void = () => undefined,
+) {
+  const app = createTestApp();
+  prepare(app);
+  const view = render(
+    <ServicesProvider services={app.services}>
+      <LabelsProvider labels={app.labels}>
+        <IonApp>
+          <DialogHost>
+            <StackNav root={name} params={params} isRoot />
+          </DialogHost>
+        </IonApp>
+      </LabelsProvider>
+    </ServicesProvider>,
+  );
+  act(() => app.platform.makeReady());
+  const page = await screen.findByTestId(`page-${SCREENS[name].segment}`);
+  return { ...app, view, page };
 }
 
 /**

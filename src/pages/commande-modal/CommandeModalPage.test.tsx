@@ -274,7 +274,7 @@ describe('CommandeModalPage, quantity and total', () => {
     expect(field.value).toBe(1);
     expect(field.required).toBe(true);
     expect(field.label).toBe('Quantité : ');
-    expect(within(content).getByText('Prix unitaire')).toBeTruthy();
+    expect(within(content).getByText('Prix unitaire')).toBeVisible();
     expect(cellText(content, 'order-prix')).toBe('0.1');
     expect(cellText(content, 'order-quantity')).toBe('1 cp');
     expect(cellText(content, 'order-total')).toBe('0.1 HTG');

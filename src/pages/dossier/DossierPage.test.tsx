@@ -46,7 +46,8 @@ describe('DossierPage, lab section', () => {
     expect(labRequests(opened).map((r) => r.body)).toEqual([
       '{"idSession":"S-1","idDevice":17,"UID":"42","target":"Laboratoire","idInstitution":7}',
     ]);
-    expect(within(page).getByTestId('segment-labo')).toBeTruthy();
+    const sections = within(page).getByTestId('segment-labo').closest('ion-segment');
+    expect(sections?.value).toBe('labo');
     expect(within(page).queryByText("Il n'y a aucun résultat à afficher.")).toBeNull();
   });
 
@@ -57,7 +58,7 @@ describe('DossierPage, lab section', () => {
     const { page, presenter } = opened;
     await waitFor(() => expect(presenter.messages).toEqual(['Erreur: Aucun dossier Code: 301']));
     await waitFor(() =>
-      expect(within(page).getByText("Il n'y a aucun résultat à afficher.")).toBeTruthy(),
+      expect(within(page).getByText("Il n'y a aucun résultat à afficher.")).toBeVisible(),
     );
 
     opened.platform.http.queue('Dossier', answers.json(results), answers.fail(0, 'x'));
@@ -216,7 +217,7 @@ describe('DossierPage, profile section', () => {
     );
     if (signsOut) {
       await waitFor(() => expect(platform.http.named('Signout')).toHaveLength(1));
-      expect(await screen.findByTestId('page-welcome')).toBeTruthy();
+      expect(await screen.findByTestId('page-welcome')).toBeVisible();
     } else {
       expect(platform.http.named('Signout')).toHaveLength(0);
       expect((within(page).getByTestId('password-Password') as HTMLIonInputElement).value).toBe(
@@ -230,7 +231,7 @@ describe('DossierPage, profile section', () => {
       app.platform.http.queue('Signout', answers.json({ success: true })),
     );
     act(() => within(page).getByText('Se deconnecter').click());
-    expect(await screen.findByTestId('page-welcome')).toBeTruthy();
+    expect(await screen.findByTestId('page-welcome')).toBeVisible();
     await waitFor(() => expect(screen.queryByTestId('page-tabs')).toBeNull());
     expect(platform.http.named('Signout')[0]?.json).toEqual({
       idSession: 'S-1',

@@ -3,9 +3,10 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accessibleOf, nativeControl, settled } from '@/pages/signup/field-a11y.testing';
+import { accessibleOf, nativeControl } from '@/pages/signup/field-a11y.testing';
 import { PASSWORD_WEAK, flagRequired } from '@/pages/signup/profile';
 import { user } from '@/test/fixtures';
+import { staysStill } from '@/test/still';
 import { type Credentials, EMPTY_CREDENTIALS } from './password-form';
 import { ProfileSection } from './ProfileSection';
 
@@ -68,8 +69,9 @@ describe('the password form', () => {
       );
       if (name === 'Password2') type('Password', 'Soleil2026');
       type(name, value);
-      await settled();
-      expect(read(name)).toEqual({ name: LABELS[name], description: '' });
+      // drawn, and nothing said before the field is left
+      await waitFor(() => expect(read(name).name).toBe(LABELS[name]));
+      expect(await staysStill(() => read(name))).toEqual({ name: LABELS[name], description: '' });
 
       leave(name);
       await waitFor(() =>

@@ -69,7 +69,7 @@ describe('InstitutionPage', () => {
     expect(rows[0]?.querySelector('p')?.textContent).toBe(
       '12 rue PavéeTéléphone(s) : 22223333 / 44445555 Email : luc@example.ht',
     );
-    expect(screen.getByText('Points de santé affiliés')).toBeTruthy();
+    expect(screen.getByText('Points de santé affiliés')).toBeVisible();
     await waitFor(() =>
       expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
         `data:application/octet-stream;base64,${btoa('PNG7')}`,
@@ -195,7 +195,10 @@ describe('InstitutionPage', () => {
     await waitFor(() => expect(presenter.shown).toHaveLength(1));
     const again = platform.http.hold('Dossier');
     await act(async () => presenter.last()?.close('close'));
-    expect(screen.getByText('Génération de la liste... SVP attendez!')).toBeTruthy();
+    expect(screen.getByText('Génération de la liste... SVP attendez!')).toHaveAttribute(
+      'role',
+      'status',
+    );
     again.resolve(answers.json(list));
     await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
     const bodies = platform.http.named('Dossier').map((r) => r.body);
@@ -207,7 +210,7 @@ describe('InstitutionPage', () => {
       app.platform.store.seed('institution', list[1]);
       app.platform.http.queue('Dossier', answers.json(list));
     });
-    expect(await screen.findByTestId('page-tabs')).toBeTruthy();
+    expect(await screen.findByTestId('page-tabs')).toBeVisible();
     expect(platform.http.named('Dossier').length).toBeGreaterThanOrEqual(1);
     expect(platform.http.named('Dossier')[0]?.json).toEqual({ idSession: 'S-1', idDevice: 17 });
   });
@@ -230,7 +233,7 @@ describe('InstitutionPage', () => {
     );
     await waitFor(() => expect(screen.getAllByTestId('institution-row')).toHaveLength(3));
     act(() => screen.getAllByText('Save')[0]?.click());
-    expect(await screen.findByTestId('page-tabs')).toBeTruthy();
+    expect(await screen.findByTestId('page-tabs')).toBeVisible();
     expect(platform.store.read('institution')).toEqual(list[0]);
   });
 

@@ -5,6 +5,7 @@ import { answers } from '@/platform/memory';
 import { accessibleOf, nativeControl } from '@/pages/signup/field-a11y.testing';
 import { user } from '@/test/fixtures';
 import { openFromWelcome, type TestApp } from '@/test/render';
+import { staysStill } from '@/test/still';
 
 afterEach(cleanup);
 
@@ -41,12 +42,12 @@ describe('LoginPage', () => {
     expect(button()?.disabled).toBe(true);
     expect(screen.queryByText('Email requis!')).toBeNull();
     leave('Email');
-    expect(screen.getByText('Email requis!')).toBeTruthy();
+    expect(screen.getByText('Email requis!')).toBeVisible();
     expect(screen.queryByText('Email invalide')).toBeNull();
     type('Email', 'Marie@example.com');
-    expect(screen.getByText('Email invalide')).toBeTruthy();
+    expect(screen.getByText('Email invalide')).toBeVisible();
     leave('Password');
-    expect(screen.getByText('Mot de passe requis!')).toBeTruthy();
+    expect(screen.getByText('Mot de passe requis!')).toBeVisible();
   });
 
   it('makes each message the description of its field, whose name stays its label', async () => {
@@ -79,7 +80,7 @@ describe('LoginPage', () => {
     type('Password', 'Secret12');
     await waitFor(() => expect(button()?.disabled).toBe(false));
     act(() => fireEvent.submit(screen.getByTestId('page-login').querySelector('form')!));
-    expect(await screen.findByTestId('page-institution')).toBeTruthy();
+    expect(await screen.findByTestId('page-institution')).toBeVisible();
     await waitFor(() => expect(screen.queryByTestId('page-welcome')).toBeNull());
     expect(platform.http.named('Login').map((r) => r.body)).toEqual([
       '{"identifiant":{"Email":"marie@example.com","Password":"Secret12"},"idDevice":17,' +
@@ -87,7 +88,7 @@ describe('LoginPage', () => {
     ]);
     expect(services.user._user).toEqual(user);
     expect(platform.store.read('session')).toEqual({ idSession: 'S-9', user });
-    expect(screen.getByTestId('side-menu')).toBeTruthy();
+    expect(screen.queryByTestId('side-menu')).not.toBeNull();
   });
 
   it.each([
@@ -147,8 +148,7 @@ describe('LoginPage', () => {
     type('Email', 'marie@example.com');
     type('Password', 'Secret12');
     act(() => fireEvent.submit(screen.getByTestId('page-login').querySelector('form')!));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(platform.http.named('Login')).toHaveLength(0);
+    expect(await staysStill(() => platform.http.named('Login').length)).toBe(0);
   });
 });
 
@@ -163,7 +163,7 @@ describe('LoginPage caps', () => {
     });
     type('Password', 'p'.repeat(128));
     const tooLong = 'Le champs "Mot de passe" ne doit pas dépasser 128 caractères!';
-    await waitFor(() => expect(screen.getByText(tooLong)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(tooLong)).toBeVisible());
     expect(accessibleOf(control('Password')).description).toBe(tooLong);
 
     type('Password', 'p'.repeat(127));

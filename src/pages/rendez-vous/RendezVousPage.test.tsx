@@ -168,7 +168,7 @@ describe('RendezVousPage', () => {
     expect(within(page).queryAllByTestId('horaire-row')).toHaveLength(0);
     showSection(page, 'rendezVous');
     expect(within(page).queryByTestId('rendez-vous-empty')).toBeNull();
-    expect(within(page).getByText('Motif du rendez-vous')).toBeTruthy();
+    expect(within(page).getByText('Motif du rendez-vous')).toBeVisible();
   });
 
   it('reports a refusal of each list on its own and shows both empty texts', async () => {
@@ -206,7 +206,10 @@ describe('RendezVousPage', () => {
     const held = platform.http.hold('RendezVous');
     await act(async () => presenter.last()?.close('close'));
     await waitFor(() =>
-      expect(within(page).getByText('Génération de la liste... SVP attendez!')).toBeTruthy(),
+      expect(within(page).getByText('Génération de la liste... SVP attendez!')).toHaveAttribute(
+        'role',
+        'status',
+      ),
     );
     expect(within(page).queryByTestId('horaire-empty')).toBeNull();
     held.resolve(answers.json(hours));
@@ -225,7 +228,7 @@ describe('RendezVousPage', () => {
     await waitFor(() => expect(within(page).getAllByTestId('horaire-row')).toHaveLength(5));
     expect(target(opened, 'MesRendezVous')).toHaveLength(1);
     showSection(page, 'rendezVous');
-    expect(within(page).getByTestId('rendez-vous-empty')).toBeTruthy();
+    expect(within(page).getByTestId('rendez-vous-empty')).toBeVisible();
   });
 
   it.each([
@@ -341,7 +344,10 @@ describe('RendezVousPage', () => {
       await (dialog.closest('ion-modal') as HTMLIonModalElement).dismiss(undefined, 'backdrop');
     });
     await waitFor(() =>
-      expect(within(page).getByText('Génération de la liste... SVP attendez!')).toBeTruthy(),
+      expect(within(page).getByText('Génération de la liste... SVP attendez!')).toHaveAttribute(
+        'role',
+        'status',
+      ),
     );
     expect(within(page).getAllByTestId('rendez-vous-row')).toHaveLength(5);
     held.resolve(answers.json(appointments.slice(0, 2)));

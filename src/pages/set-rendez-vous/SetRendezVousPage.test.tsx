@@ -55,7 +55,7 @@ describe('SetRendezVousPage, booking', () => {
     expect(within(content).getByTestId('booking-heading').textContent).toBe(
       'Cardiologie Le Lundi 08:00 - 12:00',
     );
-    expect(within(content).getByText('Selectionnez une date')).toBeTruthy();
+    expect(within(content).getByText('Selectionnez une date')).toBeVisible();
     const picker = within(content).getByTestId('date-rendez-vous') as HTMLIonDatetimeElement;
     expect(picker.value ?? undefined).toBeUndefined();
     expect(picker.max).toBe('2030-12-31T23:59:59');
@@ -101,7 +101,7 @@ describe('SetRendezVousPage, booking', () => {
     await waitFor(() =>
       expect(
         within(content).getByText('Prise de rendez-vous en cours... SVP attendez!'),
-      ).toBeTruthy(),
+      ).toHaveAttribute('role', 'status'),
     );
     expect(button('booking-validate').disabled).toBe(true);
     expect(button('booking-undo').disabled).toBe(true);
@@ -230,14 +230,14 @@ describe('SetRendezVousPage, cancelling', () => {
     expect(title()).toBe('Confirmation annulation rendez-vous');
     expect(
       within(content).getByText('Voulez-vous vraiement supprimer ce rendez-vous?'),
-    ).toBeTruthy();
+    ).toBeVisible();
     expect(within(content).getByTestId('cancel-details').innerHTML).toBe(
       'Motif du rendez-vous: Cardiologie<br>Date du rendez-vous: 2026-06-01 08:30:00<br>' +
         'Vous avez soummis la requette le: 2026-05-20 10:12:00',
     );
     expect(
       within(content).getByText("NB: Ce rendez-vous n'est pas encrore confirmé."),
-    ).toBeTruthy();
+    ).toBeVisible();
     expect(within(content).queryByTestId('date-rendez-vous')).toBeNull();
     expect(button('cancel-keep').disabled).toBe(false);
     expect(button('cancel-confirm').disabled).toBe(false);
@@ -251,7 +251,7 @@ describe('SetRendezVousPage, cancelling', () => {
     await waitFor(() =>
       expect(
         within(content).getByText('Annulation de rendez-vous en cours... SVP attendez!'),
-      ).toBeTruthy(),
+      ).toHaveAttribute('role', 'status'),
     );
     expect(button('cancel-keep').disabled).toBe(true);
     expect(button('cancel-confirm').disabled).toBe(true);

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openFromWelcome } from '@/test/render';
-import { accessibleOf, nativeControl, settled } from './field-a11y.testing';
+import { staysStill } from '@/test/still';
+import { accessibleOf, nativeControl } from './field-a11y.testing';
 import {
   EMERGENCY_INVALID,
   PASSWORD_WEAK,
@@ -67,8 +68,10 @@ function fillLogin() {
 async function profileShown() {
   await openSignup();
   fillLogin();
-  await waitFor(() => expect(field('Sexe')).toBeTruthy());
-  await settled();
+  // Ionic draws each field's own control on its next frames
+  await waitFor(() => {
+    for (const { name } of PROFILE_FIELDS) nativeControl(field(name));
+  });
 }
 
 describe('profile field messages', () => {
@@ -88,8 +91,9 @@ describe('profile field messages', () => {
     await openSignup();
     if (name === 'Password2') type('Password', 'Secret12');
     type(name, value);
-    await settled();
-    expect(read(name)).toEqual({ name: label, description: '' });
+    // drawn, and nothing said before the field is left
+    await waitFor(() => expect(read(name).name).toBe(label));
+    expect(await staysStill(() => read(name))).toEqual({ name: label, description: '' });
 
     fire(name, 'ionBlur');
     await waitFor(() =>
@@ -111,7 +115,7 @@ describe('profile field messages', () => {
     const [name, label, value, message, right] = row;
     await openSignup();
     fillLogin();
-    await waitFor(() => expect(field('Nom')).toBeTruthy());
+    await waitFor(() => expect(field('Nom')).toBeVisible());
     type(name, value);
     fire(name, 'ionBlur');
     await waitFor(() => expect(read(name)).toEqual({ name: label, description: message }));
@@ -133,9 +137,11 @@ describe('profile field messages', () => {
       // opening: the list takes the focus from the select
       tap('Sexe');
       fire('Sexe', 'ionBlur');
-      await settled();
-      expect(shown('Sexe')).toBe('');
-      expect(read('Sexe')).toEqual({ name: 'Sexe', description: '' });
+      const said = () => ({ shown: shown('Sexe'), read: read('Sexe') });
+      expect(await staysStill(said)).toEqual({
+        shown: '',
+        read: { name: 'Sexe', description: '' },
+      });
 
       fire('Sexe', 'ionDismiss');
       await waitFor(() => expect(shown('Sexe')).toBe(REQUIRED));
@@ -150,10 +156,9 @@ describe('profile field messages', () => {
       type('Sexe', 'masculin');
       fire('Sexe', 'ionDismiss');
       fire('Sexe', 'ionBlur');
-      await settled();
-      expect(shown('Sexe')).toBe('');
-      expect(read('Sexe').description).toBe('');
-      expect(read('Sexe').name).toBe('Sexe, Masculin');
+      await waitFor(() => expect(read('Sexe').name).toBe('Sexe, Masculin'));
+      const said = () => ({ shown: shown('Sexe'), description: read('Sexe').description });
+      expect(await staysStill(said)).toEqual({ shown: '', description: '' });
     });
 
     it('asks for a choice after "Choisir", and after being passed by without opening', async () => {
@@ -214,16 +219,14 @@ describe('caps', () => {
       // a paste that fits says nothing
       type(name, '');
       paste(name, 'a'.repeat(max));
-      await settled();
-      expect(read(name).description).toBe('');
+      expect(await staysStill(() => read(name).description)).toBe('');
     },
   );
 
   it('refuses a value past its cap, however it came, once the field is left', async () => {
     await profileShown();
     type('Ville', 'v'.repeat(101));
-    await settled();
-    expect(read('Ville').description).toBe('');
+    expect(await staysStill(() => read('Ville').description)).toBe('');
     fire('Ville', 'ionBlur');
     await waitFor(() =>
       expect(read('Ville').description).toBe(

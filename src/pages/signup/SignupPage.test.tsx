@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
 import { openFromWelcome, type TestApp } from '@/test/render';
-import { settled } from './field-a11y.testing';
+import { staysStill } from '@/test/still';
 
 afterEach(cleanup);
 
@@ -70,7 +70,7 @@ describe('SignupPage', () => {
     fillLogin('secret12');
     leave('Password');
     expect(field('Nom')).toBeNull();
-    expect(await screen.findByText(/Mot de passe est invalide!\./)).toBeTruthy();
+    expect(await screen.findByText(/Mot de passe est invalide!\./)).toBeVisible();
   });
 
   it('shows the profile group, drops it with its values kept, and brings it back', async () => {
@@ -95,10 +95,11 @@ describe('SignupPage', () => {
     expect(field('Ville')?.value).toBe('Jacmel');
     // touched starts afresh
     type('Ville', '');
-    await settled();
-    expect(screen.queryByText('Le champs "Ville" est obligatoire!')).toBeNull();
+    expect(
+      await staysStill(() => screen.queryByText('Le champs "Ville" est obligatoire!')),
+    ).toBeNull();
     leave('Ville');
-    expect(await screen.findByText('Le champs "Ville" est obligatoire!')).toBeTruthy();
+    expect(await screen.findByText('Le champs "Ville" est obligatoire!')).toBeVisible();
     expect(button()?.disabled).toBe(true);
   });
 
@@ -112,7 +113,7 @@ describe('SignupPage', () => {
     for (const [name, value] of Object.entries(PROFILE)) type(name, value);
     await waitFor(() => expect(button()?.disabled).toBe(false));
     submit();
-    expect(await screen.findByTestId('page-institution')).toBeTruthy();
+    expect(await screen.findByTestId('page-institution')).toBeVisible();
     await waitFor(() => expect(screen.queryByTestId('page-welcome')).toBeNull());
     const [sent] = platform.http.named('Signup');
     expect(sent?.json).toEqual({

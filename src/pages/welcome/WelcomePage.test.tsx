@@ -7,6 +7,7 @@ import { navigationRunning } from '@/app/nav-activity';
 import { SCREENS } from '@/app/pages';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
+import { staysStill } from '@/test/still';
 import french from '../../../public/assets/i18n/fr.json';
 
 afterEach(cleanup);
@@ -26,8 +27,8 @@ describe('WelcomePage', () => {
     const { platform } = start((app) =>
       app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 17 })),
     );
-    expect(await screen.findByText('Log in')).toBeTruthy();
-    expect(screen.getByText('Sign up')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
+    expect(screen.getByText('Sign up')).toBeVisible();
     expect(platform.http.named('RegisterDevice').map((r) => r.body)).toEqual([
       '{"uuid":"uuid-0001","platform":"android","model":"Pixel 8","version":"15","serial":"SER-42","appVersion":"1.2.5"}',
     ]);
@@ -77,7 +78,7 @@ describe('WelcomePage', () => {
     // the phone's values changing in between does not change what the retry sends
     platform.deviceInfo = { ...platform.deviceInfo, uuid: 'other' };
     await act(async () => presenter.last()?.close('close'));
-    expect(screen.getByTestId('welcome-spinner')).toBeTruthy();
+    expect(screen.getByTestId('welcome-spinner')).toBeVisible();
     second.resolve(answers.fail(0, 'Failed to fetch'));
     await waitFor(() => expect(presenter.shown).toHaveLength(2));
     expect(presenter.last()).toMatchObject({
@@ -87,7 +88,7 @@ describe('WelcomePage', () => {
 
     platform.http.queue('RegisterDevice', answers.json({ idDevice: '23' }));
     await act(async () => presenter.last()?.close('close'));
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     const bodies = platform.http.named('RegisterDevice').map((r) => r.body);
     expect(new Set(bodies).size).toBe(1);
     expect(bodies).toHaveLength(3);
@@ -102,16 +103,18 @@ describe('WelcomePage', () => {
       );
       await waitFor(() => expect(presenter.shown).toHaveLength(1));
       act(() => presenter.last()?.close(how));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(platform.http.named('RegisterDevice')).toHaveLength(1);
-      expect(screen.queryByText('Log in')).toBeNull();
-      expect(screen.queryByTestId('welcome-spinner')).toBeNull();
+      const shown = () => ({
+        registrations: platform.http.named('RegisterDevice').length,
+        buttons: screen.queryByText('Log in'),
+        spinner: screen.queryByTestId('welcome-spinner'),
+      });
+      expect(await staysStill(shown)).toEqual({ registrations: 1, buttons: null, spinner: null });
     },
   );
 
   it('shows the buttons without any request when the phone is registered', async () => {
     const { platform } = start((app) => app.platform.store.seed('idDevice', { idDevice: 17 }));
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     expect(platform.http.requests).toEqual([]);
   });
 
@@ -123,7 +126,7 @@ describe('WelcomePage', () => {
       app.platform.store.seed('idDevice', stored);
       app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 18 }));
     });
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     expect(platform.http.named('RegisterDevice')).toHaveLength(1);
   });
 
@@ -132,7 +135,7 @@ describe('WelcomePage', () => {
       app.platform.store.failingReads.add('idDevice');
       app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 18 }));
     });
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     expect(platform.http.named('RegisterDevice')).toHaveLength(1);
   });
 
@@ -141,7 +144,7 @@ describe('WelcomePage', () => {
       app.platform.store.seed('idDevice', { idDevice: 17 });
       app.platform.store.seed('session', { idSession: 'S-1', user });
     });
-    expect(await screen.findByTestId('page-institution')).toBeTruthy();
+    expect(await screen.findByTestId('page-institution')).toBeVisible();
     await waitFor(() => expect(screen.queryByTestId('page-welcome')).toBeNull());
     expect(screen.getByTestId('side-menu').textContent).toContain('Marie, Dupont');
     // the only request is the chooser's own list
@@ -157,7 +160,7 @@ describe('WelcomePage', () => {
       if (saved === 'fail') app.platform.store.failingReads.add('session');
       else app.platform.store.seed('session', saved);
     });
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     expect(screen.queryByTestId('page-institution')).toBeNull();
   });
 
@@ -167,7 +170,7 @@ describe('WelcomePage', () => {
       app.platform.store.seed('session', { idSession: 'S-1', user });
       app.platform.http.queue('RegisterDevice', answers.json({ idDevice: 19 }));
     });
-    expect(await screen.findByText('Log in')).toBeTruthy();
+    expect(await screen.findByText('Log in')).toBeVisible();
     expect(screen.queryByTestId('side-menu')).toBeNull();
   });
 });
@@ -212,8 +215,8 @@ describe('WelcomePage in the device language', () => {
 
   it('shows its buttons in the labels it came with, before the translator has loaded', async () => {
     const { loadRest, english } = frenchPhone();
-    expect(await screen.findByText('Connexion')).toBeTruthy();
-    expect(screen.getByText('Inscription')).toBeTruthy();
+    expect(await screen.findByText('Connexion')).toBeVisible();
+    expect(screen.getByText('Inscription')).toBeVisible();
     expect(english).toEqual([]);
     expect(loadRest).not.toHaveBeenCalled();
   });
@@ -244,7 +247,7 @@ describe('WelcomePage in the device language', () => {
 
       brought = true;
       await act(async () => bringRest());
-      expect(await screen.findByTestId(`page-${segment}`)).toBeTruthy();
+      expect(await screen.findByTestId(`page-${segment}`)).toBeVisible();
       opened.disconnect();
       expect(openedEarly).toBe(false);
       await waitFor(() => expect(navigationRunning()).toBe(false));
