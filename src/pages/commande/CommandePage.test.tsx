@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPlatform, type ScriptedAnswer, answers, deferred } from '@/platform/memory';
 import { user, institution, LOGOS, DOCS } from '@/test/fixtures';
-import { createTestApp, renderApp } from '@/test/render';
+import { DIALOGS } from '@/app/pages';
+import { type TestApp, createTestApp, renderApp, renderScreen } from '@/test/render';
+import { staysStill } from '@/test/still';
 
 afterEach(cleanup);
 
@@ -52,37 +54,63 @@ interface Start {
   factures?: ScriptedAnswer;
 }
 
-/** Opens the third tab of the institution home, through a saved choice. */
-async function openCommande(start: Start = {}) {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  app.platform.store.seed('session', { idSession: 'S-1', user });
-  app.platform.store.seed('institution', institution);
-  app.platform.http.queue('Dossier', answers.json([institution]));
-  // the other tabs' requests get empty lists; an unscripted "Commande" gets no answer
+/** The answers to the three start-up loads, which go out in this order. */
+function scriptLoads(app: TestApp, start: Start) {
+  // an unscripted "Commande" gets no answer
   app.platform.http.fallback = (request) =>
     request.name === 'Commande' ? answers.fail(0, 'no answer') : answers.json([]);
-  app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
-  // the three loads go out in this order
   app.platform.http.queue(
     'Commande',
     start.examOrders ?? answers.json(examOrders),
     start.medicOrders ?? answers.json(medicOrders),
     start.factures ?? answers.json(factures),
   );
+}
+
+/**
+ * The scripted answers are taken in the order the requests go out, so a test acts only after the
+ * three start-up loads have left, as a patient who sees the screen does.
+ */
+const loadsSent = (platform: MemoryPlatform) =>
+  waitFor(() => expect(platform.http.named('Commande')).toHaveLength(3));
+
+/** The screen alone, with the parameters the institution home hands its tabs. */
+async function openCommande(start: Start = {}) {
+  const opened = await renderScreen(
+    'CommandePage',
+    { idDevice: 17, user, idSession: 'S-1', institution },
+    (app) => scriptLoads(app, start),
+  );
+  await loadsSent(opened.platform);
+  return opened;
+}
+
+/**
+ * The way a patient comes: the third tab of the institution home, opened through a saved choice.
+ * The tab's screen is created by the tap, and its start-up loads go out once it is mounted.
+ */
+async function openCommandeTab() {
+  const app = createTestApp();
+  app.platform.store.seed('idDevice', { idDevice: 17 });
+  app.platform.store.seed('session', { idSession: 'S-1', user });
+  app.platform.store.seed('institution', institution);
+  app.platform.http.queue('Dossier', answers.json([institution]));
+  // the other tabs' requests get empty lists
+  scriptLoads(app, {});
+  app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
   await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
+  expect(rendered.platform.http.named('Commande')).toHaveLength(0);
   act(() => screen.getByTestId('tab-commande').click());
   const page = await screen.findByTestId('page-commande', {}, { timeout: 4000 });
-  // The tab's screen is created by the tap, and its start-up loads go out once it is mounted.
-  // The scripted answers are taken in the order the requests go out, so a test acts only after
-  // the three loads have left, as a patient who sees the screen does.
-  await waitFor(() => expect(rendered.platform.http.named('Commande')).toHaveLength(3));
+  await loadsSent(rendered.platform);
   return { ...rendered, page };
 }
 
 type Opened = Awaited<ReturnType<typeof openCommande>>;
+
+const WAITING = 'Génération de la liste... SVP attendez!';
 
 const bodies = (platform: MemoryPlatform) => platform.http.named('Commande').map((r) => r.body);
 
@@ -108,8 +136,10 @@ const labels = (page: HTMLElement, testId: string) =>
     .map((row) => row.querySelector('ion-col')?.textContent);
 
 describe('CommandePage, start-up and lists', () => {
+  // through the other screens: the banner's institution and the requests' session come from the
+  // saved choice by way of the chooser and the tabs
   it('starts the three loads in order and shows the exam orders with their status icons', async () => {
-    const { page, platform } = await openCommande();
+    const { page, platform } = await openCommandeTab();
     expect(page.querySelector('ion-title')?.textContent).toBe('Nuvenda | Commande');
     expect(page.querySelector('.institution-banner h2')?.textContent).toBe('Clinique Saint-Luc');
     await waitFor(() => expect(within(page).getAllByTestId('exam-order')).toHaveLength(4));
@@ -133,8 +163,13 @@ describe('CommandePage, start-up and lists', () => {
       '2026-10-01Paracétamol2.5sent',
       '2026-10-02Amoxicilline3done',
     ]);
-    expect(within(rows[0]!).getByTestId('medic-order-cancel')).toBeTruthy();
-    expect(within(rows[1]!).getByTestId('medic-order-done')).toBeTruthy();
+    // the sent order offers its cancel button, the done one its checkmark alone
+    expect(within(rows[0]!).getByTestId('medic-order-cancel')).toHaveAccessibleName(
+      'Annuler la commande',
+    );
+    expect(within(rows[0]!).queryByTestId('medic-order-done')).toBeNull();
+    expect(within(rows[1]!).queryByTestId('medic-order-done')).not.toBeNull();
+    expect(within(rows[1]!).queryByTestId('medic-order-cancel')).toBeNull();
     select(page, 'facture');
     expect(
       within(page)
@@ -150,11 +185,11 @@ describe('CommandePage, start-up and lists', () => {
   it('shows the waiting block while a list loads, and a received empty list without empty text', async () => {
     const held = deferred<ScriptedAnswer>();
     const { page } = await openCommande({ examOrders: { kind: 'held', answer: held } });
-    expect(await within(page).findByText('Génération de la liste... SVP attendez!')).toBeTruthy();
+    expect(await within(page).findByRole('status')).toHaveTextContent(WAITING);
     held.resolve(answers.json([]));
     await waitFor(() => expect(within(page).queryByRole('status')).toBeNull());
     expect(within(page).queryAllByTestId('exam-order')).toHaveLength(0);
-    expect(within(page).getByText('Date commande')).toBeTruthy();
+    expect(within(page).getByText('Date commande')).toBeVisible();
     expect(page.textContent).not.toContain("Vous n'avez pas encore placé de commande d'examens");
   });
 
@@ -175,7 +210,7 @@ describe('CommandePage, start-up and lists', () => {
       expect(presenter.messages).toEqual(Array(3).fill('Message: Aucune donnée Code: 204'));
       expect(presenter.shown.map((n) => n.button)).toEqual(['Ok', 'Ok', 'Ok']);
       select(page, section);
-      expect(within(page).getByText(emptyText)).toBeTruthy();
+      expect(within(page).getByText(emptyText)).toBeVisible();
     },
   );
 
@@ -193,10 +228,10 @@ describe('CommandePage, start-up and lists', () => {
       within(page).getByText(
         "Vous n'avez pas encore placé de commande de médicaments chez cet institution.",
       ),
-    ).toBeTruthy();
+    ).toBeVisible();
     const retried = platform.http.hold('Commande');
     await act(async () => presenter.last()?.close('close'));
-    expect(await within(page).findByRole('status')).toBeTruthy();
+    expect(await within(page).findByRole('status')).toHaveTextContent(WAITING);
     expect(bodies(platform).slice(3)).toEqual([BODY.medicOrders]);
     retried.resolve(answers.json(medicOrders));
     await waitFor(() => expect(within(page).getAllByTestId('medic-order')).toHaveLength(2));
@@ -208,7 +243,7 @@ describe('CommandePage, start-up and lists', () => {
     await waitFor(() => expect(presenter.shown).toHaveLength(1));
     expect(presenter.last()?.message).toBe('Erreur: Erreur inconnue. Code: 503');
     await act(async () => presenter.last()?.close('timeout'));
-    expect(platform.http.named('Commande')).toHaveLength(3);
+    expect(await staysStill(() => platform.http.named('Commande').length)).toBe(3);
   });
 
   it('shows an answer that is no list as a received list without rows', async () => {
@@ -221,9 +256,6 @@ describe('CommandePage, start-up and lists', () => {
   });
 });
 
-/** Lets every pending answer and render settle. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-
 describe('CommandePage, catalogue search', () => {
   it('sends each change as typed, blanks at the ends included, and nothing for blanks only', async () => {
     const { page, platform } = await openCommande();
@@ -235,8 +267,7 @@ describe('CommandePage, catalogue search', () => {
       search(page, 'exam-search', blank);
       expect(within(page).queryByTestId('exam-proposals')).toBeNull();
     }
-    await settle();
-    expect(bodies(platform).slice(3)).toEqual([BODY.exams(' gl')]);
+    expect(await staysStill(() => bodies(platform).slice(3))).toEqual([BODY.exams(' gl')]);
   });
 
   it('shows an empty answer as an empty proposal table, and keeps the proposals on a refusal', async () => {
@@ -256,7 +287,7 @@ describe('CommandePage, catalogue search', () => {
     expect(within(page).getAllByTestId('exam-proposal')).toHaveLength(2);
     search(page, 'exam-search', 'glz');
     await waitFor(() => expect(within(page).queryAllByTestId('exam-proposal')).toHaveLength(0));
-    expect(within(page).getByTestId('exam-proposals')).toBeTruthy();
+    expect(within(page).getByTestId('exam-proposals')).toBeVisible();
     expect(bodies(platform).slice(3)).toEqual([
       BODY.exams('g'),
       BODY.exams('gl'),
@@ -274,8 +305,7 @@ describe('CommandePage, catalogue search', () => {
     second.resolve(answers.json([exams[0]]));
     await waitFor(() => expect(labels(page, 'exam-proposal')).toEqual(['Glycémie']));
     first.resolve(answers.json(exams));
-    await settle();
-    expect(labels(page, 'exam-proposal')).toEqual(['Glycémie']);
+    expect(await staysStill(() => labels(page, 'exam-proposal'))).toEqual(['Glycémie']);
   });
 
   it('shows no answer that comes after the text was cleared', async () => {
@@ -285,8 +315,7 @@ describe('CommandePage, catalogue search', () => {
     await waitFor(() => expect(platform.http.named('Commande')).toHaveLength(4));
     search(page, 'exam-search', ' ');
     late.resolve(answers.json(exams));
-    await settle();
-    expect(within(page).queryByTestId('exam-proposals')).toBeNull();
+    expect(await staysStill(() => within(page).queryByTestId('exam-proposals'))).toBeNull();
   });
 
   it('retries a failed search with the text of the failed request', async () => {
@@ -303,13 +332,12 @@ describe('CommandePage, catalogue search', () => {
     // the retried text is no longer in the field: its answer does not replace the proposals
     platform.http.queue('Commande', answers.json(exams));
     await act(async () => presenter.last()?.close('close'));
-    await settle();
-    expect(bodies(platform).slice(3)).toEqual([
-      BODY.exams('gl'),
-      BODY.exams('glu'),
-      BODY.exams('gl'),
-    ]);
-    expect(labels(page, 'exam-proposal')).toEqual(['Glucose test']);
+    await waitFor(() => expect(bodies(platform)).toHaveLength(6));
+    const after = () => ({ sent: bodies(platform).slice(3), shown: labels(page, 'exam-proposal') });
+    expect(await staysStill(after)).toEqual({
+      sent: [BODY.exams('gl'), BODY.exams('glu'), BODY.exams('gl')],
+      shown: ['Glucose test'],
+    });
     // a retry of the text still in the field fills the proposals
     platform.http.queue('Commande', answers.fail(0, 'offline'), answers.json([exams[0]]));
     search(page, 'exam-search', 'gly');
@@ -328,11 +356,12 @@ describe('CommandePage, catalogue search', () => {
     expect(bodies(platform).slice(3)).toEqual([BODY.medics('para ')]);
     const row = within(page).getByTestId('medic-proposal');
     expect(row.textContent).toBe('Paracétamol0.1HTG');
+    // with the dialog's code already there, a dialog the cells wrongly opened would show at once
+    await Promise.all([DIALOGS.CommandeModalPage.load(), import('@/app/dialog-view')]);
     for (const cell of row.querySelectorAll('ion-col')) act(() => (cell as HTMLElement).click());
-    await settle();
-    expect(screen.queryByTestId('page-commande-modal')).toBeNull();
+    expect(await staysStill(() => screen.queryByTestId('page-commande-modal'))).toBeNull();
     act(() => within(row).getByTestId('medic-proposal-add').click());
-    expect(await screen.findByTestId('page-commande-modal')).toBeTruthy();
+    expect(await screen.findByTestId('page-commande-modal')).toBeVisible();
     expect(screen.getByTestId('order-heading').textContent).toBe('Paracétamol (500 mg)');
   });
 });
@@ -369,7 +398,7 @@ describe('CommandePage, orders through the Order dialog', () => {
     const reload = platform.http.hold('Commande');
     act(() => within(content).getByTestId('order-commander').click());
     await dialogGone();
-    expect(await within(page).findByRole('status')).toBeTruthy();
+    expect(await within(page).findByRole('status')).toHaveTextContent(WAITING);
     expect(presenter.shown.map((n) => [n.message, n.button])).toEqual([
       ['Message: Commande enregistrée. Code : 0', 'Ok'],
     ]);
@@ -460,7 +489,7 @@ describe('CommandePage, orders through the Order dialog', () => {
     act(() => within(page).getByTestId('medic-proposal-add').click());
     const reload = platform.http.hold('Commande');
     await backdropClose();
-    expect(await within(page).findByRole('status')).toBeTruthy();
+    expect(await within(page).findByRole('status')).toHaveTextContent(WAITING);
     expect(bodies(platform).slice(3)).toEqual([BODY.medics('para'), BODY.medicOrders]);
     // the rows received before stay under the waiting block
     expect(within(page).getAllByTestId('medic-order')).toHaveLength(2);
