@@ -84,17 +84,39 @@ export async function openFromWelcome(
   const opener = await screen.findByText(button);
   act(() => opener.click());
   await screen.findByTestId(`page-${segment}`);
-  await waitFor(() => expect(deviceInfoAnswers()).toBe(1));
+  await deviceInfoReached(deviceInfoAnswers);
+  return rendered;
+}
+
+/** Waits until the screen's one request of the device information is answered and taken. */
+async function deviceInfoReached(answers: () => number) {
+  await waitFor(() => expect(answers()).toBe(1));
   // the screen takes the answer in a promise callback queued after the one that counted it
   await act(() => promiseCallbacks());
+}
+
+/**
+ * Renders the Login or Signup screen alone, as the Welcome screen of a registered phone opens
+ * it, and waits until the device information has reached it.
+ */
+export async function renderSignInScreen(
+  name: 'LoginPage' | 'SignupPage',
+  prepare: (app: TestApp) => void = () => undefined,
+) {
+  let deviceInfoAnswers = () => 0;
+  const rendered = await renderScreen(name, { idDevice: 17 }, (app) => {
+    prepare(app);
+    deviceInfoAnswers = countDeviceInfoAnswers(app.platform);
+  });
+  await deviceInfoReached(deviceInfoAnswers);
   return rendered;
 }
 
 /**
- * Renders one screen alone, as the first of the root screen stack under the dialog host, with the
- * platform made ready, and waits for it: for the tests of a screen that need not walk to it
- * through the others. (A tab's first screen would also show a back button to the screen under
- * the tabs.)
+ * Renders one screen alone, as the first of the root screen stack under the dialog host, and
+ * waits for it: for the tests of a screen that need not walk to it through the others. The
+ * platform is ready before, as it is long before a patient reaches any screen but Welcome. (A
+ * tab's first screen would also show a back button to the screen under the tabs.)
  */
 export async function renderScreen(
   name: ScreenName,
@@ -103,6 +125,7 @@ export async function renderScreen(
 ) {
   const app = createTestApp();
   prepare(app);
+  app.platform.makeReady();
   const view = render(
     <ServicesProvider services={app.services}>
       <LabelsProvider labels={app.labels}>
@@ -114,7 +137,6 @@ export async function renderScreen(
       </LabelsProvider>
     </ServicesProvider>,
   );
-  act(() => app.platform.makeReady());
   const page = await screen.findByTestId(`page-${SCREENS[name].segment}`);
   return { ...app, view, page };
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
 import { user, institution, LOGOS, DOCS } from '@/test/fixtures';
-import { createTestApp, renderApp, type TestApp } from '@/test/render';
+import { createTestApp, renderApp, renderScreen, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
@@ -12,7 +12,15 @@ const results = [
   { Patient: 'Marie Dupont', Date_Realisation: '2026-12-01', SID: 'A9' },
 ];
 
-/** Opens the first tab of the institution home, through a saved choice. */
+/** The screen alone, with the parameters the institution home hands its tabs. */
+const openLabs = (prepare: (app: TestApp) => void) =>
+  renderScreen('DossierPage', { idDevice: 17, user, idSession: 'S-1', institution }, prepare);
+
+/**
+ * The way a patient comes: the first tab of the institution home, through a saved choice. The
+ * signed-in user is the one the Welcome screen restored from the saved session, and a sign-out
+ * goes back to the Welcome screen of the root stack, under the tabs.
+ */
 async function openDossier(prepare: (app: TestApp) => void) {
   const app = createTestApp();
   app.platform.store.seed('idDevice', { idDevice: 17 });
@@ -33,6 +41,8 @@ const labRequests = (app: TestApp) =>
     .filter((r) => (r.json as { target?: string }).target === 'Laboratoire');
 
 describe('DossierPage, lab section', () => {
+  // through the other screens: the banner's institution and the request's session come from the
+  // saved choice by way of the chooser and the tabs
   it('opens on the lab results with the banner, and sends the lab request', async () => {
     const opened = await openDossier((app) =>
       app.platform.http.queue('Dossier', answers.json(results)),
@@ -52,7 +62,7 @@ describe('DossierPage, lab section', () => {
   });
 
   it('shows the empty text after a refusal, and keeps a list after a later failure', async () => {
-    const opened = await openDossier((app) =>
+    const opened = await openLabs((app) =>
       app.platform.http.queue('Dossier', answers.json({ message: 'Aucun dossier', code: 301 })),
     );
     const { page, presenter } = opened;
@@ -71,7 +81,7 @@ describe('DossierPage, lab section', () => {
   });
 
   it('downloads a result as ResultatsLabo_<SID>_<ID>.pdf and opens it', async () => {
-    const opened = await openDossier((app) => {
+    const opened = await openLabs((app) => {
       app.platform.http.queue('Dossier', answers.json(results));
       app.platform.files.remote.set(`${DOCS}ResultatsLabo_123_7.pdf`, '%PDF-1.4');
     });
@@ -87,7 +97,7 @@ describe('DossierPage, lab section', () => {
   });
 
   it('hides every download button while one runs, and retries the same document', async () => {
-    const opened = await openDossier((app) =>
+    const opened = await openLabs((app) =>
       app.platform.http.queue('Dossier', answers.json(results)),
     );
     const { page, platform, presenter } = opened;

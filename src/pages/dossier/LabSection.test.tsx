@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type MemoryPlatform, answers, deferred } from '@/platform/memory';
 import type { MemoryNoticePresenter } from '@/providers/notices';
-import { DOCS, LOGOS, institution, user } from '@/test/fixtures';
-import { createTestApp, renderApp } from '@/test/render';
+import { DOCS, institution, user } from '@/test/fixtures';
+import { renderScreen } from '@/test/render';
 
 afterEach(cleanup);
 
@@ -13,19 +13,15 @@ const results = [
   { Patient: 'Marie Dupont', Date_Realisation: '2026-12-01', SID: 'A9' },
 ];
 
-/** The first tab of the institution home with two lab results listed. */
+/** The institution's screen of the first tab, alone, with two lab results listed. */
 async function openResults() {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  app.platform.store.seed('session', { idSession: 'S-1', user });
-  app.platform.store.seed('institution', institution);
-  app.platform.http.queue('Dossier', answers.json([institution]), answers.json(results));
-  app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
-  const rendered = renderApp(app);
-  act(() => app.platform.makeReady());
-  const page = await screen.findByTestId('page-dossier', {}, { timeout: 4000 });
-  await waitFor(() => expect(within(page).getAllByTestId('lab-row')).toHaveLength(2));
-  return { ...rendered, page };
+  const opened = await renderScreen(
+    'DossierPage',
+    { idDevice: 17, user, idSession: 'S-1', institution },
+    (app) => app.platform.http.queue('Dossier', answers.json(results)),
+  );
+  await waitFor(() => expect(within(opened.page).getAllByTestId('lab-row')).toHaveLength(2));
+  return opened;
 }
 
 /** What each row offers in its last cell: its download button, the spinner, or nothing. */

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answers } from '@/platform/memory';
 import { user, LOGOS } from '@/test/fixtures';
-import { createTestApp, renderApp, type TestApp } from '@/test/render';
+import { renderScreen, type TestApp } from '@/test/render';
 import { FIRST_ROWS } from './InstitutionPage';
 
 afterEach(cleanup);
@@ -42,16 +42,9 @@ const list = [
   },
 ];
 
-async function openChooser(prepare: (app: TestApp) => void) {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  app.platform.store.seed('session', { idSession: 'S-1', user });
-  prepare(app);
-  const rendered = renderApp(app);
-  act(() => app.platform.makeReady());
-  await screen.findByTestId('page-institution');
-  return rendered;
-}
+/** The chooser alone, as the Welcome screen opens it for a saved session. */
+const openChooser = (prepare: (app: TestApp) => void) =>
+  renderScreen('InstitutionPage', { user, idDevice: 17, idSession: 'S-1' }, prepare);
 
 describe('InstitutionPage', () => {
   it('lists the institutions in order with their logos, and downloads every logo', async () => {

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
 import { accessibleOf, nativeControl } from '@/pages/signup/field-a11y.testing';
 import { user } from '@/test/fixtures';
-import { openFromWelcome, type TestApp } from '@/test/render';
+import { openFromWelcome, renderSignInScreen, type TestApp } from '@/test/render';
 import { staysStill } from '@/test/still';
 
 afterEach(cleanup);
 
-const openLogin = (prepare?: (app: TestApp) => void) => openFromWelcome('Log in', 'login', prepare);
+const openLogin = (prepare?: (app: TestApp) => void) => renderSignInScreen('LoginPage', prepare);
 
 function input(label: string): HTMLIonInputElement {
   return screen.getByTestId(
@@ -69,8 +69,9 @@ describe('LoginPage', () => {
     expect(read('Password')).toEqual({ name: 'Password', description: '' });
   });
 
+  // through the Welcome screen, which the sign-in takes off the stack
   it('signs in with the typed values and the device, and makes the chooser the only screen', async () => {
-    const { platform, services } = await openLogin((app) =>
+    const { platform, services } = await openFromWelcome('Log in', 'login', (app) =>
       app.platform.http.queue(
         'Login',
         answers.json({ idSession: 'S-9', user: JSON.stringify(user) }),

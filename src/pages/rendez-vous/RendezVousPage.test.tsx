@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ScriptedAnswer, answers } from '@/platform/memory';
 import { user, institution, LOGOS } from '@/test/fixtures';
-import { createTestApp, renderApp, type TestApp } from '@/test/render';
+import { createTestApp, renderApp, renderScreen, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
@@ -27,21 +27,8 @@ const target = (app: TestApp, name: string) =>
     .named('RendezVous')
     .filter((r) => (r.json as { target?: string }).target === name);
 
-/**
- * Opens the second tab of the institution home through a saved choice, with the answers to
- * "HoraireService" and "MesRendezVous" given in order.
- */
-async function openRendezVous(
-  horaire: ScriptedAnswer[],
-  mesRendezVous: ScriptedAnswer[],
-  prepare: (app: TestApp) => void = () => undefined,
-) {
-  const app = createTestApp();
-  app.platform.store.seed('idDevice', { idDevice: 17 });
-  app.platform.store.seed('session', { idSession: 'S-1', user });
-  app.platform.store.seed('institution', institution);
-  // the chooser below the home loads the logo of its list; a missing one would add a notice
-  app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
+/** The answers to "HoraireService" and "MesRendezVous", each list's given in order. */
+function scriptLists(app: TestApp, horaire: ScriptedAnswer[], mesRendezVous: ScriptedAnswer[]) {
   const scripted = { HoraireService: [...horaire], MesRendezVous: [...mesRendezVous] };
   app.platform.http.fallback = (request) => {
     const json = request.json as { target?: string };
@@ -51,7 +38,33 @@ async function openRendezVous(
     }
     return answers.fail(0, 'unscripted');
   };
-  prepare(app);
+}
+
+/** The screen alone, with the parameters the institution home hands its tabs. */
+function openRendezVous(
+  horaire: ScriptedAnswer[],
+  mesRendezVous: ScriptedAnswer[],
+  prepare: (app: TestApp) => void = () => undefined,
+) {
+  return renderScreen(
+    'RendezVousPage',
+    { idDevice: 17, user, idSession: 'S-1', institution },
+    (app) => {
+      scriptLists(app, horaire, mesRendezVous);
+      prepare(app);
+    },
+  );
+}
+
+/** The way a patient comes: the second tab of the institution home, through a saved choice. */
+async function openRendezVousTab(horaire: ScriptedAnswer[], mesRendezVous: ScriptedAnswer[]) {
+  const app = createTestApp();
+  app.platform.store.seed('idDevice', { idDevice: 17 });
+  app.platform.store.seed('session', { idSession: 'S-1', user });
+  app.platform.store.seed('institution', institution);
+  // the chooser below the home loads the logo of its list; a missing one would add a notice
+  app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
+  scriptLists(app, horaire, mesRendezVous);
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
   await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
@@ -73,8 +86,10 @@ function showSection(page: HTMLElement, value: 'horaire' | 'rendezVous') {
 const cells = (row: HTMLElement) => [...row.querySelectorAll('ion-col')].map((c) => c.textContent);
 
 describe('RendezVousPage', () => {
+  // through the other screens: the banner's institution and the requests' session come from the
+  // saved choice by way of the chooser and the tabs
   it('sends both list requests at start-up and shows the service hours under the banner', async () => {
-    const opened = await openRendezVous([answers.json(hours)], [answers.json(appointments)]);
+    const opened = await openRendezVousTab([answers.json(hours)], [answers.json(appointments)]);
     const { page } = opened;
     expect(page.querySelector('ion-title')?.textContent).toBe('Nuvenda | Rendez-vous');
     expect(page.querySelector('.institution-banner h2')?.textContent).toBe('Clinique Saint-Luc');
@@ -163,8 +178,11 @@ describe('RendezVousPage', () => {
 
   it('shows the heading rows alone for empty lists, without the empty texts', async () => {
     const { page } = await openRendezVous([answers.json([])], [answers.raw('')]);
-    await waitFor(() => expect(within(page).queryByRole('status')).toBeNull());
-    expect(within(page).queryByTestId('horaire-empty')).toBeNull();
+    // before its answer the hours list shows its empty text: wait for both to have come
+    await waitFor(() => {
+      expect(within(page).queryByRole('status')).toBeNull();
+      expect(within(page).queryByTestId('horaire-empty')).toBeNull();
+    });
     expect(within(page).queryAllByTestId('horaire-row')).toHaveLength(0);
     showSection(page, 'rendezVous');
     expect(within(page).queryByTestId('rendez-vous-empty')).toBeNull();

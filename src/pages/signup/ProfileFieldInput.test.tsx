@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openFromWelcome } from '@/test/render';
+import { renderSignInScreen } from '@/test/render';
 import { staysStill } from '@/test/still';
 import { accessibleOf, nativeControl } from './field-a11y.testing';
 import {
@@ -14,7 +14,7 @@ import {
 
 afterEach(cleanup);
 
-const openSignup = () => openFromWelcome('Sign up', 'signup');
+const openSignup = () => renderSignInScreen('SignupPage');
 
 const field = (name: string) =>
   screen.getByTestId(`profile-${name}`) as HTMLElement & { value?: unknown };

@@ -2,13 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
-import { openFromWelcome, type TestApp } from '@/test/render';
+import { openFromWelcome, renderSignInScreen, type TestApp } from '@/test/render';
 import { staysStill } from '@/test/still';
 
 afterEach(cleanup);
 
-const openSignup = (prepare?: (app: TestApp) => void) =>
-  openFromWelcome('Sign up', 'signup', prepare);
+const openSignup = (prepare?: (app: TestApp) => void) => renderSignInScreen('SignupPage', prepare);
 
 const field = (name: string) =>
   screen.queryByTestId(`profile-${name}`) as (HTMLElement & { value?: unknown }) | null;
@@ -103,9 +102,10 @@ describe('SignupPage', () => {
     expect(button()?.disabled).toBe(true);
   });
 
+  // through the Welcome screen, which the sign-in takes off the stack
   it('sends every edited field with Pays and both passwords, and signs in', async () => {
     const user = { ID: '77', Nom: 'Pierre', Prenom: 'Anne', Email: 'new.patient@example.ht' };
-    const { platform } = await openSignup((app) =>
+    const { platform } = await openFromWelcome('Sign up', 'signup', (app) =>
       app.platform.http.queue('Signup', answers.json({ user, idSession: 'S-NEW' })),
     );
     fillLogin();
