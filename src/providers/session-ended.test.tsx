@@ -27,7 +27,7 @@ async function openHome(answer: (request: RecordedRequest) => ScriptedAnswer) {
       : answer(request);
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
-  await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
+  await screen.findByTestId('page-tabs');
   await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeNull());
   return rendered;
 }
@@ -36,7 +36,7 @@ const target = (request: RecordedRequest) => (request.json as { target?: string 
 
 /** The patient is back on the Welcome screen, signed out here, with the server asked nothing. */
 async function expectSignedOut(app: TestApp) {
-  await screen.findByTestId('page-welcome', {}, { timeout: 4000 });
+  await screen.findByTestId('page-welcome');
   await waitFor(() => expect(screen.queryByTestId('page-tabs')).toBeNull());
   await waitFor(() => expect(screen.queryByTestId('side-menu')).toBeNull());
   expect(app.platform.store.read('session')).toBeUndefined();

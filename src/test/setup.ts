@@ -23,9 +23,11 @@ if (typeof window !== 'undefined') {
   }
   (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
     NoIntersectionObserver;
-  // Shared machines can be slow: waiting longer costs nothing when a screen is on time.
+  // Shared machines can be slow: waiting longer costs nothing when a screen is on time. A first
+  // walk from the Welcome screen, which loads every screen's code on the way, has taken over 4 s
+  // on a machine running four times as many jobs as it has cores.
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 10_000 });
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ animated: false });
 }

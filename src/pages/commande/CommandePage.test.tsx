@@ -100,10 +100,10 @@ async function openCommandeTab() {
   app.platform.files.remote.set(`${LOGOS}01.png`, 'PNG');
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
-  await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
+  await screen.findByTestId('page-tabs');
   expect(rendered.platform.http.named('Commande')).toHaveLength(0);
   act(() => screen.getByTestId('tab-commande').click());
-  const page = await screen.findByTestId('page-commande', {}, { timeout: 4000 });
+  const page = await screen.findByTestId('page-commande');
   await loadsSent(rendered.platform);
   return { ...rendered, page };
 }
@@ -374,7 +374,7 @@ async function proposeExams({ page, platform }: Opened, text = 'gl') {
   return within(page).getAllByTestId('exam-proposal');
 }
 
-const dialog = () => screen.findByTestId('page-commande-modal', {}, { timeout: 4000 });
+const dialog = () => screen.findByTestId('page-commande-modal');
 const dialogGone = () =>
   waitFor(() => expect(screen.queryByTestId('page-commande-modal')).toBeNull());
 

@@ -31,7 +31,7 @@ async function openDossier(prepare: (app: TestApp) => void) {
   prepare(app);
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
-  const page = await screen.findByTestId('page-dossier', {}, { timeout: 4000 });
+  const page = await screen.findByTestId('page-dossier');
   return { ...rendered, page };
 }
 

@@ -67,11 +67,11 @@ async function openRendezVousTab(horaire: ScriptedAnswer[], mesRendezVous: Scrip
   scriptLists(app, horaire, mesRendezVous);
   const rendered = renderApp(app);
   act(() => app.platform.makeReady());
-  await screen.findByTestId('page-tabs', {}, { timeout: 4000 });
+  await screen.findByTestId('page-tabs');
   await act(async () => {
     await (document.querySelector('ion-tabs') as HTMLIonTabsElement).select('rendez-vous');
   });
-  const page = await screen.findByTestId('page-rendez-vous', {}, { timeout: 4000 });
+  const page = await screen.findByTestId('page-rendez-vous');
   return { ...rendered, page };
 }
 
