@@ -11,6 +11,8 @@ afterEach(cleanup);
 const ENDED = SESSION_ENDED;
 const results = [{ Patient: 'Marie Dupont', Date_Realisation: '2026-11-02', SID: 123 }];
 
+const target = (request: RecordedRequest) => (request.json as { target?: string }).target;
+
 /**
  * The app of a patient signed in on a registered phone with a saved institution, which opens on
  * the institution home; `answer` gives the answer to each request of the screens.
@@ -29,10 +31,16 @@ async function openHome(answer: (request: RecordedRequest) => ScriptedAnswer) {
   act(() => app.platform.makeReady());
   await screen.findByTestId('page-tabs');
   await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeNull());
+  // the first tab's screen has started, with its lab request, as a patient sees it before any
+  // tap: on a busy machine its start came after a tap on another tab and after that tab's
+  // answer had ended the session, and took the saved session up again
+  await waitFor(() =>
+    expect(
+      app.platform.http.named('Dossier').filter((r) => target(r) === 'Laboratoire'),
+    ).toHaveLength(1),
+  );
   return rendered;
 }
-
-const target = (request: RecordedRequest) => (request.json as { target?: string }).target;
 
 /** The patient is back on the Welcome screen, signed out here, with the server asked nothing. */
 async function expectSignedOut(app: TestApp) {
