@@ -2,7 +2,7 @@
 // reporting every close.
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import type { Shown } from './dialog-view';
-import { lazyModule } from './lazy-module';
+import { lazyModule } from '@/rules/lazy-module';
 import { beginNavigation, navigationRunning } from './nav-activity';
 import type { DialogClose, DialogParams } from './navigation';
 import { DIALOGS, type DialogName } from './pages';

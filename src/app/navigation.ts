@@ -1,5 +1,5 @@
 // What screens hand to one another, and the screen-stack operations they use.
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import type { PageName } from './page-names';
 
 /** The navigation parameters: every field optional, each screen reads what it needs. */

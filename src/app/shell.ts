@@ -1,7 +1,8 @@
 // The shell's state: who is signed in (for the side menu), the device, the root screen stack.
 import { DEVICE_KEY, positiveDeviceId } from '@/providers/device';
 import type { Services } from '@/providers/services';
-import { SESSION_KEY, type SessionRecord, isRecord, profileLabel } from '@/providers/session';
+import { SESSION_KEY, type SessionRecord, profileLabel } from '@/providers/session';
+import { isRecord } from '@/rules/server-record';
 import type { MenuEntry } from './menu';
 import type { NavParams, ScreenStack } from './navigation';
 import { DOSSIER_PAGE } from './page-names';

@@ -2,7 +2,7 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useState } from 'react';
 import { useServices } from '@/providers/services';
-import { useLoaded } from './lazy-module';
+import { useLoaded } from './use-loaded';
 import { navigating } from './nav-activity';
 import type { NavParams, ScreenStack } from './navigation';
 import { SCREENS, type ScreenName } from './pages';

@@ -1,10 +1,6 @@
 // The header block of an institution's screens: its logo, name, address and contacts.
-import type { ServerRecord } from '@/providers/session';
-import { part } from '@/providers/messages';
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : part(value);
-}
+import type { ServerRecord } from '@/rules/server-record';
+import { text } from '@/rules/text';
 
 /**
  * The contact line of an institution. Each value is isolated, so that a direction mark in one of

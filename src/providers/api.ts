@@ -1,7 +1,7 @@
 // The one gateway to the Quelvo server and to the phone services the screens need.
 import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
-import { isSessionEndedAnswer } from './answers';
-import { isRecord } from './session';
+import { isSessionEndedAnswer } from '@/rules/answers';
+import { isRecord } from '@/rules/server-record';
 import {
   DownloadFailure,
   RequestFailure,

@@ -1,5 +1,5 @@
 // The device identifier that the server issued, kept in the store under "idDevice".
-import { isRecord } from './session';
+import { isRecord } from '@/rules/server-record';
 
 export const DEVICE_KEY = 'idDevice';
 

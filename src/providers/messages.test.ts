@@ -5,12 +5,12 @@ import {
   cancelReport,
   downloadError,
   loadError,
-  part,
   reportError,
   reportMessage,
   requestError,
   signoutError,
 } from './messages';
+import { part } from '@/rules/text';
 
 const report = { message: 'Session invalide', code: 104 };
 const failed = new RequestFailure(

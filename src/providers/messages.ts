@@ -1,19 +1,6 @@
 // Every notice text of the app, built from server answers and failures.
+import { part } from '@/rules/text';
 import { errorLoadToString, errorToString, failureStatus, failureText } from './failures';
-
-/** How a part of a message is written: texts as received, a missing part as "-". */
-export function part(value: unknown): string {
-  if (value === undefined || value === null) return '-';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? '-';
-  } catch {
-    return '-';
-  }
-}
 
 function field(answer: unknown, name: 'message' | 'code'): unknown {
   return typeof answer === 'object' && answer !== null

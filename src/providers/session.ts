@@ -1,7 +1,5 @@
 // The signed-in patient as the server gave it, and the session saved across restarts.
-
-/** A record received from the server, kept whole. */
-export type ServerRecord = Record<string, unknown>;
+import { type ServerRecord, isRecord } from '@/rules/server-record';
 
 export interface SessionRecord {
   idSession: unknown;
@@ -9,10 +7,6 @@ export interface SessionRecord {
 }
 
 export const SESSION_KEY = 'session';
-
-export function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The user record of an answer; the server may send it as a JSON text. */
 export function userRecord(user: unknown): ServerRecord {

@@ -1,6 +1,6 @@
 // Notices as Ionic toasts. Each notice is its own toast, so none is lost or merged.
 import { toastController } from '@ionic/core/components';
-import { lazyModule } from '@/app/lazy-module';
+import { lazyModule } from '@/rules/lazy-module';
 import { stackStrips, titleBarBottom, UsedControlKeeper } from './notice-layout';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
 

@@ -1,20 +1,13 @@
 // Who is signed in: the user record and the session the server issued, saved across restarts.
 import type { ScreenStack } from '@/app/navigation';
 import { WELCOME_PAGE } from '@/app/page-names';
-import { isSessionEndedAnswer } from './answers';
+import { isSessionEndedAnswer } from '@/rules/answers';
 import type { Api } from './api';
 import type { EventBus } from './events';
 import { SIGNOUT_REFUSED, signoutError } from './messages';
 import type { Notices } from './notices';
-import {
-  SESSION_KEY,
-  type ServerRecord,
-  type SessionRecord,
-  formatUID,
-  isRecord,
-  profileLabel,
-  userRecord,
-} from './session';
+import { SESSION_KEY, type SessionRecord, formatUID, profileLabel, userRecord } from './session';
+import { type ServerRecord, isRecord } from '@/rules/server-record';
 
 export class User {
   _user: ServerRecord | undefined;

@@ -1,6 +1,6 @@
 // The question before cancelling an order that is only sent.
-import { text } from '@/components/InstitutionBanner';
-import type { ServerRecord } from '@/providers/session';
+import { text } from '@/rules/text';
+import type { ServerRecord } from '@/rules/server-record';
 
 export function CancelOrder({ first, order }: { first: string; order: ServerRecord }) {
   return (

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useActionDialog } from '@/app/action-dialog';
 import { DialogHeader } from '@/app/dialog-header';
 import type { DialogParams, DialogProps } from '@/app/navigation';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { actionReport } from '@/providers/messages';
 import { CancelOrder } from './CancelOrder';

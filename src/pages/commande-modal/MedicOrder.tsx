@@ -1,11 +1,11 @@
 // A new medication order: the quantity, and the unit price, quantity and total.
 import { IonItem } from '@ionic/react';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonInput } from '@/ionic/IonInput';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { total } from './total';
 
 /** Shown instead of a figure when the price or the quantity is not a number. */

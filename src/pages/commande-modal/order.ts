@@ -1,6 +1,7 @@
 // What the Order dialog does with its parameters: its mode, and the body of its one request.
 import type { DialogParams } from '@/app/navigation';
-import { type ServerRecord, isRecord } from '@/providers/session';
+import { filled } from '@/rules/answers';
+import { type ServerRecord, isRecord } from '@/rules/server-record';
 
 export type ModeKey = 'examen' | 'medicament' | 'selectedExam' | 'selectedMedoc';
 
@@ -34,9 +35,6 @@ export function modeOf(params: DialogParams): Mode | undefined {
   }
   return undefined;
 }
-
-const filled = (value: unknown) =>
-  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 
 export type Field = readonly [name: string, value: unknown];
 

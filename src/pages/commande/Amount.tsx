@@ -1,6 +1,6 @@
 // An amount and its currency, side by side and never on two lines: "2500.00" on one line and
 // "HTG" on the next would read as another amount.
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { IonCol } from '@/ionic/IonCol';
 
 export function Amount({

@@ -1,13 +1,13 @@
 // Invoices, each with its PDF document.
 import { IonButton, IonIcon } from '@ionic/react';
 import { download } from 'ionicons/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { DownloadWaiting } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { Amount } from './Amount';
 import { ListFooter } from './ListFooter';
 import { words } from '@/components/words';

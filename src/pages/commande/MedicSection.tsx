@@ -1,12 +1,12 @@
 // Medications: the catalogue search with its proposals, and the patient's medication orders.
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { Amount } from './Amount';
 import { CatalogueSearch } from './CatalogueSearch';
 import { ListFooter } from './ListFooter';

@@ -1,8 +1,8 @@
 // The last cell of an order row: a red trash icon to cancel a sent order, else a checkmark.
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
-import type { ServerRecord } from '@/providers/session';
-import { isCancellable } from './status';
+import type { ServerRecord } from '@/rules/server-record';
+import { isSent } from '@/rules/status';
 
 export function OrderStatus({
   order,
@@ -13,7 +13,7 @@ export function OrderStatus({
   cancel(order: ServerRecord): void;
   testId: string;
 }) {
-  if (!isCancellable(order.Statut)) {
+  if (!isSent(order.Statut)) {
     return <IonIcon icon={ICONS.checkmark} data-testid={`${testId}-done`} aria-hidden="true" />;
   }
   return (

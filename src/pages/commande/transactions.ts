@@ -1,6 +1,6 @@
 // The "Commande" requests of the Orders and invoices screen, and the Order dialog it opens.
 import type { DialogParams, NavParams } from '@/app/navigation';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 
 export type Target = 'MesTransactions' | 'ListeFactures' | 'ListeExamens' | 'ListeMedicaments';
 

@@ -8,7 +8,7 @@ import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
-import { isReportAnswer } from '@/providers/answers';
+import { isReportAnswer } from '@/rules/answers';
 import {
   FILE_LOAD_FAILED,
   downloadError,
@@ -17,7 +17,7 @@ import {
   requestError,
 } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { type ServerRecord, isRecord } from '@/providers/session';
+import { type ServerRecord, isRecord } from '@/rules/server-record';
 import { LabSection } from './LabSection';
 import { type Credentials, EMPTY_CREDENTIALS, endsSession } from './password-form';
 import { ProfileSection } from './ProfileSection';

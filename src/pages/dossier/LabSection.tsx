@@ -1,13 +1,13 @@
 // The lab results table with the document of each result.
 import { IonButton, IonIcon } from '@ionic/react';
 import { download, refresh } from 'ionicons/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { DownloadWaiting, WaitingBlock } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { words } from '@/components/words';
 
 interface Props {

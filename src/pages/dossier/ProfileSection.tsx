@@ -2,14 +2,14 @@
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { FieldMessages, fieldNotesProps } from '@/components/FieldMessages';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonInput } from '@/ionic/IonInput';
 import { IonRow } from '@/ionic/IonRow';
 import { IonToggle } from '@/ionic/IonToggle';
-import { TEXT_CAPS } from '@/pages/signup/text-caps';
-import type { ServerRecord } from '@/providers/session';
+import { TEXT_CAPS } from '@/rules/text-caps';
+import type { ServerRecord } from '@/rules/server-record';
 import { profileLabel } from '@/providers/session';
 import {
   type Credentials,

@@ -5,9 +5,9 @@ import {
   flagTooLong,
   isLongerThan,
   profileField,
-} from '@/pages/signup/profile';
-import { TEXT_CAPS } from '@/pages/signup/text-caps';
-import { hasCode } from '@/providers/answers';
+} from '@/rules/profile';
+import { TEXT_CAPS } from '@/rules/text-caps';
+import { hasCode } from '@/rules/answers';
 
 export interface Credentials {
   lastPassword: string;

@@ -1,5 +1,5 @@
 // The file name of an institution's logo on the server.
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 
 export const DEFAULT_LOGO_FILE = '01.png';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
-import { accessibleOf, nativeControl } from '@/pages/signup/field-a11y.testing';
+import { accessibleOf, nativeControl } from '@/test/field-a11y';
 import { user } from '@/test/fixtures';
 import { openFromWelcome, renderSignInScreen, type TestApp } from '@/test/render';
 import { staysStill } from '@/test/still';

@@ -10,9 +10,10 @@ import { PageHeader } from '@/components/PageHeader';
 import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
 import { useDeviceInfo } from '@/providers/use-device-info';
-import { usePasteCut, withCutMessage } from '@/pages/signup/paste-cut';
-import { flagTooLong } from '@/pages/signup/profile';
-import { TEXT_CAPS } from '@/pages/signup/text-caps';
+import { usePasteCut } from '@/components/use-paste-cut';
+import { withCutMessage } from '@/rules/paste-cut';
+import { flagTooLong } from '@/rules/profile';
+import { TEXT_CAPS } from '@/rules/text-caps';
 import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
 export default function LoginPage({ params }: PageProps) {

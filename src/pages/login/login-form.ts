@@ -1,7 +1,7 @@
 // The sign-in form's two fields and their messages.
-import { flagTooLong, isLongerThan } from '@/pages/signup/profile';
-import { isEmail } from '@/pages/signup/profile-patterns';
-import { TEXT_CAPS } from '@/pages/signup/text-caps';
+import { flagTooLong, isLongerThan } from '@/rules/profile';
+import { isEmail } from '@/rules/profile-patterns';
+import { TEXT_CAPS } from '@/rules/text-caps';
 
 export interface Account {
   Email?: string;

@@ -1,14 +1,14 @@
 // The patient's appointments; those not yet confirmed can be cancelled.
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
-import { isSent, statusLabel } from './service-hours';
+import type { ServerRecord } from '@/rules/server-record';
+import { isSent, statusLabel } from '@/rules/status';
 import { words } from '@/components/words';
 
 interface Props {

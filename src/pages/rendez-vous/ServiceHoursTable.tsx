@@ -1,14 +1,15 @@
 // The opening hours of the institution's services, each with its booking button.
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
-import { dayName, showService } from './service-hours';
+import type { ServerRecord } from '@/rules/server-record';
+import { showService } from './service-hours';
+import { dayName } from '@/rules/day-names';
 import { words } from '@/components/words';
 
 interface Props {

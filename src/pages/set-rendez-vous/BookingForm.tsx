@@ -2,11 +2,11 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
 import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { IonDatetime } from '@/ionic/IonDatetime';
 import { IonText } from '@/ionic/IonText';
-import { dayName } from '@/pages/rendez-vous/service-hours';
-import type { ServerRecord } from '@/providers/session';
+import { dayName } from '@/rules/day-names';
+import type { ServerRecord } from '@/rules/server-record';
 import { testDate } from './date-check';
 import { LATEST_PICK, displayPick, earliestPick } from './picked-date';
 

@@ -1,9 +1,9 @@
 // Confirming the cancellation of an appointment not yet confirmed.
 import { IonButton, IonIcon } from '@ionic/react';
 import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { text } from '@/rules/text';
 import { IonText } from '@/ionic/IonText';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 
 interface Props {
   selectedRendezVous: ServerRecord;

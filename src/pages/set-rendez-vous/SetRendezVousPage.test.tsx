@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogParams } from '@/app/navigation';
-import { jourStr } from '@/pages/rendez-vous/service-hours';
+import { jourStr } from '@/rules/day-names';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderDialogOpener } from '@/test/render';
 import { inPhoneZone } from './phone-zone.testing';

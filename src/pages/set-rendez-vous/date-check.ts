@@ -1,6 +1,6 @@
 // Whether a picked date-time lies on a service hour's weekday and inside its hours.
-import { dayName } from '@/pages/rendez-vous/service-hours';
-import type { ServerRecord } from '@/providers/session';
+import { dayName } from '@/rules/day-names';
+import type { ServerRecord } from '@/rules/server-record';
 import { localTime, readPick } from './picked-date';
 
 export interface DateCheck {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jourStr } from '@/pages/rendez-vous/service-hours';
+import { jourStr } from '@/rules/day-names';
 import { inPhoneZone } from './phone-zone.testing';
 import { displayPick, earliestPick, readPick, wallClockText } from './picked-date';
 

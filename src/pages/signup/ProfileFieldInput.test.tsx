@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderSignInScreen } from '@/test/render';
 import { staysStill } from '@/test/still';
-import { accessibleOf, nativeControl } from './field-a11y.testing';
+import { accessibleOf, nativeControl } from '@/test/field-a11y';
 import {
   EMERGENCY_INVALID,
   PASSWORD_WEAK,
   PROFILE_FIELDS,
   flagRequired,
   flagTooLong,
-} from './profile';
+} from '@/rules/profile';
 
 afterEach(cleanup);
 

@@ -6,8 +6,9 @@ import { IonInput } from '@/ionic/IonInput';
 import { IonSelect } from '@/ionic/IonSelect';
 import { IonSelectOption } from '@/ionic/IonSelectOption';
 import { IonTextarea } from '@/ionic/IonTextarea';
-import { usePasteCut, withCutMessage } from './paste-cut';
-import { type Profile, type ProfileField, fieldMessages, flagTooLong } from './profile';
+import { usePasteCut } from '@/components/use-paste-cut';
+import { withCutMessage } from '@/rules/paste-cut';
+import { type Profile, type ProfileField, fieldMessages, flagTooLong } from '@/rules/profile';
 
 interface Props {
   field: ProfileField;

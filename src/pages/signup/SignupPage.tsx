@@ -16,7 +16,7 @@ import {
   canSubmitSignup,
   initialProfile,
   isLoginGroupComplete,
-} from './profile';
+} from '@/rules/profile';
 import { ProfileFieldInput } from './ProfileFieldInput';
 
 export default function SignupPage({ params }: PageProps) {

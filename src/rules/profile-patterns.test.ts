@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as server from '../../../server/rules/profile-patterns.ts';
+import * as server from '../../server/rules/profile-patterns.ts';
 import {
   PROFILE_FIELDS,
   type Profile,

@@ -1,7 +1,8 @@
-// How screens judge what the server answered.
-import { isRecord } from './session';
+// How the app judges what the server answered.
+import { isRecord } from './server-record';
 
-const filled = (value: unknown) =>
+/** A value the server counts as given: not absent, null, empty, 0 or false. */
+export const filled = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 
 /** A refusal or an outcome: a record whose `message` or `code` is present and not empty. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VALID_PROFILE } from '../../../server/testing/profile-fixture.ts';
-import { checkProfile } from '../../../server/rules/profile-rules.ts';
-import * as serverLimits from '../../../server/rules/text-limits.ts';
+import { VALID_PROFILE } from '../../server/testing/profile-fixture.ts';
+import { checkProfile } from '../../server/rules/profile-rules.ts';
+import * as serverLimits from '../../server/rules/text-limits.ts';
 import { PROFILE_FIELDS, flagTooLong, isLongerThan } from './profile';
 import { TEXT_CAPS } from './text-caps';
 
