@@ -1,13 +1,12 @@
 // The shell's state: who is signed in (for the side menu), the device, the root screen stack.
-import { DEVICE_KEY, positiveDeviceId } from '@/providers/device';
+import { positiveDeviceId } from '@/providers/device';
+import { DEVICE_KEY, INSTITUTION_KEY, SESSION_KEY } from '@/providers/store-keys';
 import type { Services } from '@/providers/services';
-import { SESSION_KEY, type SessionRecord, profileLabel } from '@/providers/session';
+import { type SessionRecord, profileLabel } from '@/providers/session';
 import { isRecord } from '@/rules/server-record';
 import type { MenuEntry } from './menu';
 import type { NavParams, ScreenStack } from './navigation';
 import { DOSSIER_PAGE } from './page-names';
-
-export const INSTITUTION_KEY = 'institution';
 
 export class Shell {
   profile = '';

@@ -1,8 +1,6 @@
 // The device identifier that the server issued, kept in the store under "idDevice".
 import { isRecord } from '@/rules/server-record';
 
-export const DEVICE_KEY = 'idDevice';
-
 /** Whether a server value counts as an identifier greater than 0. */
 export function isPositiveId(value: unknown): boolean {
   if (typeof value === 'number') return value > 0;

@@ -6,8 +6,6 @@ export interface SessionRecord {
   user: ServerRecord;
 }
 
-export const SESSION_KEY = 'session';
-
 /** The user record of an answer; the server may send it as a JSON text. */
 export function userRecord(user: unknown): ServerRecord {
   return receivedUser(user) ?? {};

@@ -6,7 +6,8 @@ import type { Api } from './api';
 import type { EventBus } from './events';
 import { SIGNOUT_REFUSED, signoutError } from './messages';
 import type { Notices } from './notices';
-import { SESSION_KEY, type SessionRecord, formatUID, profileLabel, userRecord } from './session';
+import { type SessionRecord, formatUID, profileLabel, userRecord } from './session';
+import { SESSION_KEY } from './store-keys';
 import { type ServerRecord, isRecord } from '@/rules/server-record';
 
 export class User {

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ICONS } from '@/app/icons';
 import { onNavTap } from '@/app/nav-activity';
 import type { PageProps } from '@/app/navigation';
-import { INSTITUTION_KEY } from '@/app/shell';
+import { INSTITUTION_KEY } from '@/providers/store-keys';
 import { useScreenStack } from '@/app/stack';
 import { ContactLine } from '@/components/InstitutionBanner';
 import { text } from '@/rules/text';
