@@ -14,12 +14,12 @@ import './theme.css';
 import '@capacitor/device/dist/esm/web.js';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
-import { listenToBack } from './app/back';
-import { firstScreenLabels } from './app/first-labels';
 import { keepIonicLook } from './app/ionic-look';
-import { Labels, LabelsProvider } from './app/labels';
-import { deviceLanguage } from './app/language';
 import { Shell } from './app/shell';
+import { firstScreenLabels } from './labels/first-labels';
+import { Labels, LabelsProvider } from './labels/labels';
+import { deviceLanguage } from './labels/language';
+import { listenToBack } from './navigation/back';
 import type { ServerSettings } from './providers/api';
 import { createServices, ServicesProvider } from './providers/services';
 import { ToastPresenter } from './providers/toast-presenter';
@@ -29,8 +29,8 @@ declare const __NUVENDA_SETTINGS__: ServerSettings;
 
 // A screen that opens or comes back takes the focus (its title first), so that a screen reader
 // does not stay on the control of the screen now hidden under it.
-// Back is the app's own (app/back.ts): Ionic's handling of the phone's back button would close a
-// second overlay at the same press.
+// Back is the app's own (navigation/back.ts): Ionic's handling of the phone's back button would
+// close a second overlay at the same press.
 setupIonicReact({
   focusManagerPriority: ['heading', 'banner', 'content'],
   hardwareBackButton: false,
@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   const labels: Labels = new Labels(
     firstScreenLabels(await deviceLanguage(platform.device)),
     async () => {
-      const { translateLabels } = await import('./app/i18n');
+      const { translateLabels } = await import('./labels/i18n');
       await translateLabels(labels, platform.device);
     },
   );

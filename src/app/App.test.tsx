@@ -4,8 +4,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
-import { DialogHost, useOpenDialog } from './dialogs';
-import type { DialogClose } from './navigation';
+import { DialogHost } from './dialogs';
+import { useOpenDialog } from '@/navigation/open-dialog';
+import type { DialogClose } from '@/navigation/params';
 import { ServicesProvider } from '@/providers/services';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { NOTICE_ANCHOR_ID } from '@/providers/toast-presenter';
 import { DialogHost } from './dialogs';
 import { lazyModule } from '@/rules/lazy-module';
 import { useLoaded } from './use-loaded';
-import { WELCOME_PAGE } from './page-names';
+import { WELCOME_PAGE } from '@/navigation/page-names';
 import type { Shell } from './shell';
 import { StackNav } from './stack';
 

@@ -3,7 +3,7 @@
 import type { ModalOptions } from '@ionic/core';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Overlay } from '@/components/Overlay';
-import type { DialogClose, DialogParams, DialogProps } from './navigation';
+import type { DialogClose, DialogParams, DialogProps } from '@/navigation/params';
 import './dialogs.css';
 
 export interface Shown {

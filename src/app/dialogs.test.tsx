@@ -3,7 +3,7 @@
 // next tap opens one again. Each dialog is named by its title.
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DialogName } from '@/app/pages';
+import type { DialogName } from '@/navigation/page-names';
 import { renderDialogOpener } from '@/test/render';
 import { titleOf } from './dialogs';
 

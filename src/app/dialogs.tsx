@@ -1,28 +1,15 @@
 // Dialogs over the current screen: sheets that leave a backdrop to tap, named by their titles,
 // reporting every close.
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import type { Shown } from './dialog-view';
+import { useCallback, useState, type ReactNode } from 'react';
+import { beginNavigation, navigationRunning } from '@/navigation/nav-activity';
+import { DialogContext, type OpenDialog } from '@/navigation/open-dialog';
+import type { DialogClose, DialogParams } from '@/navigation/params';
 import { lazyModule } from '@/rules/lazy-module';
-import { beginNavigation, navigationRunning } from './nav-activity';
-import type { DialogClose, DialogParams } from './navigation';
-import { DIALOGS, type DialogName } from './pages';
+import type { Shown } from './dialog-view';
+import { DIALOGS } from './pages';
 
-type OpenDialog = (name: DialogName, params: DialogParams) => Promise<DialogClose>;
 // the sheet the dialogs are shown in, fetched with the first dialog
 const dialogView = lazyModule(() => import('./dialog-view'));
-
-const DialogContext = createContext<OpenDialog | null>(null);
-
-/**
- * Opens a dialog by page name; resolves once it has closed, whatever closed it. While a screen or
- * a dialog is being opened, a second tap opens nothing: its promise never settles, so nothing
- * follows from it.
- */
-export function useOpenDialog(): OpenDialog {
-  const open = useContext(DialogContext);
-  if (!open) throw new Error('useOpenDialog outside DialogHost');
-  return open;
-}
 
 let nextId = 0;
 

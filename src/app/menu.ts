@@ -1,6 +1,6 @@
 // The side menu's entries.
-import type { IconName } from './icons';
-import { DOSSIER_PAGE, type PageName } from './page-names';
+import type { IconName } from '@/components/icons';
+import { DOSSIER_PAGE, type PageName } from '@/navigation/page-names';
 
 export interface MenuEntry {
   icon: IconName;

@@ -2,14 +2,11 @@
 // Welcome screen opens at every start, so it comes with the shell.
 import type { ComponentType } from 'react';
 import WelcomePage from '@/pages/welcome/WelcomePage';
-import type { DialogProps, PageProps } from './navigation';
-import type { PageName } from './page-names';
+import type { DialogProps, PageProps } from '@/navigation/params';
+import type { DialogName, PageName, ScreenName } from '@/navigation/page-names';
 
 type ScreenModule = { default: ComponentType<PageProps> };
 type DialogModule = { default: ComponentType<DialogProps> };
-
-export type ScreenName = Exclude<PageName, 'SetRendezVousPage' | 'CommandeModalPage'>;
-export type DialogName = Extract<PageName, 'SetRendezVousPage' | 'CommandeModalPage'>;
 
 interface Entry<M> {
   segment: string;

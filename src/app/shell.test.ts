@@ -4,7 +4,8 @@ import { staysStill } from '@/test/still';
 import { MemoryNoticePresenter } from '@/providers/notices';
 import { createServices } from '@/providers/services';
 import { MENU_ENTRIES } from './menu';
-import type { NavParams, ScreenStack } from './navigation';
+import type { NavParams } from '@/navigation/params';
+import type { ScreenStack } from '@/navigation/stacks';
 import { Shell } from './shell';
 
 const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont' };

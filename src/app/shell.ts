@@ -5,8 +5,9 @@ import type { Services } from '@/providers/services';
 import { type SessionRecord, profileLabel } from '@/providers/session';
 import { isRecord } from '@/rules/server-record';
 import type { MenuEntry } from './menu';
-import type { NavParams, ScreenStack } from './navigation';
-import { DOSSIER_PAGE } from './page-names';
+import type { NavParams } from '@/navigation/params';
+import type { ScreenStack } from '@/navigation/stacks';
+import { DOSSIER_PAGE } from '@/navigation/page-names';
 
 export class Shell {
   profile = '';

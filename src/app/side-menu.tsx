@@ -11,9 +11,9 @@ import {
 } from '@ionic/react';
 import { IonMenu } from '@/ionic/IonMenu';
 import { IonMenuToggle } from '@/ionic/IonMenuToggle';
-import { ICONS } from './icons';
+import { ICONS } from '@/components/icons';
 import { MENU_ENTRIES } from './menu';
-import { onNavTap } from './nav-activity';
+import { onNavTap } from '@/navigation/nav-activity';
 import type { Shell } from './shell';
 
 interface SideMenuProps {

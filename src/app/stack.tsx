@@ -1,11 +1,20 @@
 // Screen stacks over IonNav: pages are pushed by name once their chunk has loaded.
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useState } from 'react';
+import { useContext, useState } from 'react';
+import { navigating } from '@/navigation/nav-activity';
+import type { ScreenName } from '@/navigation/page-names';
+import type { NavParams } from '@/navigation/params';
+import {
+  FirstOfInnerStackContext,
+  InnerStackContext,
+  type InnerStackProps,
+  RootStackContext,
+  type ScreenStack,
+  StackContext,
+} from '@/navigation/stacks';
 import { useServices } from '@/providers/services';
+import { SCREENS } from './pages';
 import { useLoaded } from './use-loaded';
-import { navigating } from './nav-activity';
-import type { NavParams, ScreenStack } from './navigation';
-import { SCREENS, type ScreenName } from './pages';
 
 async function viewOf(page: ScreenName, params: NavParams = {}) {
   const { default: Page } = await SCREENS[page].load();
@@ -58,31 +67,6 @@ export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenSt
   };
 }
 
-const StackContext = createContext<ScreenStack | null>(null);
-const RootStackContext = createContext<ScreenStack | null>(null);
-// true on the first screen of a stack inside another screen (a tab's): its back goes to the
-// stack under it, though its own stack has nothing to go back to
-const FirstOfInnerStackContext = createContext(false);
-
-/** Whether the calling screen is the first of a stack that lies inside another screen. */
-export function useFirstOfInnerStack(): boolean {
-  return useContext(FirstOfInnerStackContext);
-}
-
-/** The screen stack that shows the calling screen. */
-export function useScreenStack(): ScreenStack {
-  const stack = useContext(StackContext);
-  if (!stack) throw new Error('useScreenStack outside a StackNav');
-  return stack;
-}
-
-/** The app's root screen stack, whatever stack shows the calling screen. */
-export function useRootStack(): ScreenStack {
-  const stack = useContext(RootStackContext);
-  if (!stack) throw new Error('useRootStack outside the root StackNav');
-  return stack;
-}
-
 /**
  * A stack's first page, drawn as soon as its module is there: at once where it comes with the
  * shell, otherwise once loaded (React's Suspense would hold a loaded page back for up to 300 ms
@@ -115,7 +99,10 @@ interface StackNavProps {
   isRoot?: boolean;
 }
 
-/** A screen stack with its first page; the root is fixed for the stack's whole life. */
+/**
+ * A screen stack with its first page; the root is fixed for the stack's whole life. Its screens
+ * make stacks of their own through it (InnerStack).
+ */
 export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
   const { notices } = useServices();
   const inner = useContext(StackContext) !== null;
@@ -128,8 +115,13 @@ export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
   });
   const nav = (
     <StackContext.Provider value={stack}>
-      <IonNav ref={attach} id={id} root={rootView} />
+      <InnerStackContext.Provider value={innerStack}>
+        <IonNav ref={attach} id={id} root={rootView} />
+      </InnerStackContext.Provider>
     </StackContext.Provider>
   );
   return isRoot ? <RootStackContext.Provider value={stack}>{nav}</RootStackContext.Provider> : nav;
 }
+
+/** A stack inside a screen of this one (InnerStack). */
+const innerStack = (props: InnerStackProps) => <StackNav {...props} />;

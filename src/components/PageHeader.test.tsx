@@ -3,7 +3,7 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Labels, LabelsProvider } from '@/app/labels';
+import { Labels, LabelsProvider } from '@/labels/labels';
 import { PageHeader } from './PageHeader';
 
 afterEach(() => {

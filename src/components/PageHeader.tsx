@@ -2,9 +2,9 @@
 // the screen puts at its end (the side menu's button on the signed-in screens).
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { goBack } from '@/app/back';
-import { useTranslate } from '@/app/labels';
-import { useFirstOfInnerStack } from '@/app/stack';
+import { goBack } from '@/navigation/back';
+import { useTranslate } from '@/labels/labels';
+import { useFirstOfInnerStack } from '@/navigation/stacks';
 
 function isIosMode(): boolean {
   return document.documentElement.getAttribute('mode') === 'ios';

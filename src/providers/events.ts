@@ -1,5 +1,5 @@
 // The app's event bus: three topics, each with its own value type.
-import type { ScreenStack } from '@/app/navigation';
+import type { ScreenStack } from '@/navigation/stacks';
 import type { SessionRecord } from './session';
 
 export interface EventTopics {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenStack } from '@/app/navigation';
+import type { ScreenStack } from '@/navigation/stacks';
 import { MemoryPlatform, answers } from '@/platform/memory';
 import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
 import { staysStill } from '@/test/still';

@@ -1,6 +1,6 @@
 // Who is signed in: the user record and the session the server issued, saved across restarts.
-import type { ScreenStack } from '@/app/navigation';
-import { WELCOME_PAGE } from '@/app/page-names';
+import type { ScreenStack } from '@/navigation/stacks';
+import { WELCOME_PAGE } from '@/navigation/page-names';
 import { isSessionEndedAnswer } from '@/rules/answers';
 import type { Api } from './api';
 import type { EventBus } from './events';

@@ -1,9 +1,9 @@
 // The Order dialog: places an exam or medication order, or cancels a sent one, then closes.
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useActionDialog } from '@/app/action-dialog';
-import { DialogHeader } from '@/app/dialog-header';
-import type { DialogParams, DialogProps } from '@/app/navigation';
+import { useActionDialog } from '@/components/use-action-dialog';
+import { DialogHeader } from '@/components/DialogHeader';
+import type { DialogParams, DialogProps } from '@/navigation/params';
 import { text } from '@/rules/text';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { actionReport } from '@/providers/messages';

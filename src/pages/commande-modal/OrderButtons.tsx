@@ -1,6 +1,6 @@
 // The two buttons of the dialog: a checkmark one and a trash one, both disabled while it sends.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 
 interface Action {
   label: string;

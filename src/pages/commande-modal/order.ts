@@ -1,5 +1,5 @@
 // What the Order dialog does with its parameters: its mode, and the body of its one request.
-import type { DialogParams } from '@/app/navigation';
+import type { DialogParams } from '@/navigation/params';
 import { filled } from '@/rules/answers';
 import { type ServerRecord, isRecord } from '@/rules/server-record';
 

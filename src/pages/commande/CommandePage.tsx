@@ -2,9 +2,9 @@
 import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calculator, leaf } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOpenDialog } from '@/app/dialogs';
-import { ICONS } from '@/app/icons';
-import type { PageProps } from '@/app/navigation';
+import { useOpenDialog } from '@/navigation/open-dialog';
+import { ICONS } from '@/components/icons';
+import type { PageProps } from '@/navigation/params';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';

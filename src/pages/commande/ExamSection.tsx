@@ -1,6 +1,6 @@
 // Exams: the catalogue search with its proposals, and the patient's exam orders.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 import { text } from '@/rules/text';
 import { useShownRows } from '@/components/use-shown-rows';
 import { IonCol } from '@/ionic/IonCol';

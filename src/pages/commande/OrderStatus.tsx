@@ -1,6 +1,6 @@
 // The last cell of an order row: a red trash icon to cancel a sent order, else a checkmark.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 import type { ServerRecord } from '@/rules/server-record';
 import { isSent } from '@/rules/status';
 

@@ -1,5 +1,5 @@
 // The "Commande" requests of the Orders and invoices screen, and the Order dialog it opens.
-import type { DialogParams, NavParams } from '@/app/navigation';
+import type { DialogParams, NavParams } from '@/navigation/params';
 import type { ServerRecord } from '@/rules/server-record';
 
 export type Target = 'MesTransactions' | 'ListeFactures' | 'ListeExamens' | 'ListeMedicaments';

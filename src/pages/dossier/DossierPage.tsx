@@ -2,8 +2,8 @@
 import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { flask, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PageProps } from '@/app/navigation';
-import { useRootStack } from '@/app/stack';
+import type { PageProps } from '@/navigation/params';
+import { useRootStack } from '@/navigation/stacks';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';

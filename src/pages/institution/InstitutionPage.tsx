@@ -1,11 +1,11 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ICONS } from '@/app/icons';
-import { onNavTap } from '@/app/nav-activity';
-import type { PageProps } from '@/app/navigation';
+import { ICONS } from '@/components/icons';
+import { onNavTap } from '@/navigation/nav-activity';
+import type { PageProps } from '@/navigation/params';
 import { INSTITUTION_KEY } from '@/providers/store-keys';
-import { useScreenStack } from '@/app/stack';
+import { useScreenStack } from '@/navigation/stacks';
 import { ContactLine } from '@/components/InstitutionBanner';
 import { text } from '@/rules/text';
 import { useNearScreen } from '@/components/use-near-screen';

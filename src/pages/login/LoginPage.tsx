@@ -1,10 +1,10 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
 import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useTranslate } from '@/app/labels';
-import type { PageProps } from '@/app/navigation';
-import { useSignIn } from '@/app/sign-in';
-import { useScreenStack } from '@/app/stack';
+import { useTranslate } from '@/labels/labels';
+import type { PageProps } from '@/navigation/params';
+import { useSignIn } from '@/providers/use-sign-in';
+import { useScreenStack } from '@/navigation/stacks';
 import { FieldMessages } from '@/components/FieldMessages';
 import { PageHeader } from '@/components/PageHeader';
 import { IonInput } from '@/ionic/IonInput';

@@ -1,6 +1,6 @@
 // The patient's appointments; those not yet confirmed can be cancelled.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 import { text } from '@/rules/text';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { useShownRows } from '@/components/use-shown-rows';

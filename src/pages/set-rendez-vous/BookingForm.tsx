@@ -1,7 +1,7 @@
 // Picking a date and time inside one service hour.
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 import { text } from '@/rules/text';
 import { IonDatetime } from '@/ionic/IonDatetime';
 import { IonText } from '@/ionic/IonText';

@@ -1,6 +1,6 @@
 // Confirming the cancellation of an appointment not yet confirmed.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
+import { ICONS } from '@/components/icons';
 import { text } from '@/rules/text';
 import { IonText } from '@/ionic/IonText';
 import type { ServerRecord } from '@/rules/server-record';

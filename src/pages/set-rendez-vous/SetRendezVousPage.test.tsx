@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DialogParams } from '@/app/navigation';
+import type { DialogParams } from '@/navigation/params';
 import { jourStr } from '@/rules/day-names';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderDialogOpener } from '@/test/render';

@@ -1,9 +1,9 @@
 // The appointment dialog: booking a time inside a service hour, or cancelling an appointment.
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { useActionDialog } from '@/app/action-dialog';
-import { DialogHeader } from '@/app/dialog-header';
-import type { DialogParams, DialogProps } from '@/app/navigation';
+import { useActionDialog } from '@/components/use-action-dialog';
+import { DialogHeader } from '@/components/DialogHeader';
+import type { DialogParams, DialogProps } from '@/navigation/params';
 import { WaitingBlock } from '@/components/WaitingBlock';
 import { jourStr as defaultJourStr } from '@/rules/day-names';
 import { actionReport, cancelReport } from '@/providers/messages';

@@ -1,9 +1,9 @@
 // Creates a patient account from a registered phone and signs the patient in at once.
 import { IonButton, IonContent, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import type { PageProps } from '@/app/navigation';
-import { useSignIn } from '@/app/sign-in';
-import { useScreenStack } from '@/app/stack';
+import type { PageProps } from '@/navigation/params';
+import { useSignIn } from '@/providers/use-sign-in';
+import { useScreenStack } from '@/navigation/stacks';
 import { PageHeader } from '@/components/PageHeader';
 import { IonItemDivider } from '@/ionic/IonItemDivider';
 import { isZeroOrLess } from '@/providers/device';

@@ -1,11 +1,15 @@
 // The home of one institution: three tabs, each a screen stack of its own.
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useState } from 'react';
-import { ICONS, type IconName } from '@/app/icons';
-import type { NavParams, PageProps } from '@/app/navigation';
-import { COMMANDE_PAGE, DOSSIER_PAGE, RENDEZ_VOUS_PAGE } from '@/app/page-names';
-import type { ScreenName } from '@/app/pages';
-import { StackNav } from '@/app/stack';
+import { ICONS, type IconName } from '@/components/icons';
+import type { NavParams, PageProps } from '@/navigation/params';
+import {
+  COMMANDE_PAGE,
+  DOSSIER_PAGE,
+  RENDEZ_VOUS_PAGE,
+  type ScreenName,
+} from '@/navigation/page-names';
+import { InnerStack } from '@/navigation/inner-stack';
 
 const TABS: readonly { tab: string; title: string; icon: IconName; root: ScreenName }[] = [
   { tab: 'dossier', title: 'Mon dossier', icon: 'clipboard', root: DOSSIER_PAGE },
@@ -39,7 +43,7 @@ export default function TabsPage({ params }: PageProps) {
       <IonTabs onIonTabsWillChange={(event) => open(event.detail.tab)}>
         {TABS.map(({ tab, root }) => (
           <IonTab key={tab} tab={tab}>
-            {opened.has(tab) && <StackNav root={root} params={commonParams} />}
+            {opened.has(tab) && <InnerStack root={root} params={commonParams} />}
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={FIRST_TAB}>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenLabels } from '@/app/first-labels';
-import { Labels } from '@/app/labels';
-import { navigationRunning } from '@/app/nav-activity';
+import { firstScreenLabels } from '@/labels/first-labels';
+import { Labels } from '@/labels/labels';
+import { navigationRunning } from '@/navigation/nav-activity';
 import { SCREENS } from '@/app/pages';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';

@@ -2,12 +2,12 @@
 // on to the institutions with the saved session.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { takeOverFirstScreen } from '@/app/first-screen';
-import { useLabelsComplete, useTranslate } from '@/app/labels';
-import { navigating, onNavTap } from '@/app/nav-activity';
-import type { NavParams, PageProps } from '@/app/navigation';
-import type { PageName } from '@/app/page-names';
-import { useScreenStack } from '@/app/stack';
+import { takeOverFirstScreen } from './first-screen';
+import { useLabelsComplete, useTranslate } from '@/labels/labels';
+import { navigating, onNavTap } from '@/navigation/nav-activity';
+import type { NavParams, PageProps } from '@/navigation/params';
+import type { PageName } from '@/navigation/page-names';
+import { useScreenStack } from '@/navigation/stacks';
 import { PageHeader } from '@/components/PageHeader';
 import type { DeviceInfo } from '@/platform/ports';
 import { positiveDeviceId } from '@/providers/device';

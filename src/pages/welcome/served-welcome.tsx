@@ -1,6 +1,6 @@
 // The Welcome screen as the page is served with it, made when the app is built: drawn before any
 // script has run, it stands until the app's own Welcome screen is drawn in the same place
-// (src/app/first-screen.ts). Its title bar is drawn like Ionic's (index.html holds those styles);
+// (first-screen.ts). Its title bar is drawn like Ionic's (index.html holds those styles);
 // the rest is the screen's own markup. It has no buttons: they show once the app knows the phone.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { WELCOME_TITLE, WelcomeIntro } from './WelcomeIntro';

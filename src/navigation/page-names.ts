@@ -16,3 +16,6 @@ export type PageName =
   | 'SetRendezVousPage'
   | 'CommandePage'
   | 'CommandeModalPage';
+
+export type ScreenName = Exclude<PageName, 'SetRendezVousPage' | 'CommandeModalPage'>;
+export type DialogName = Extract<PageName, 'SetRendezVousPage' | 'CommandeModalPage'>;

@@ -1,10 +1,10 @@
 // What sign-in and sign-up share: one request at a time, and on success the patient signed in
 // with the institution chooser as the only screen; a refusal or a failure is a notice.
 import { useRef, useState } from 'react';
-import type { ScreenStack } from '@/app/navigation';
-import { reportError, requestError } from '@/providers/messages';
-import { useServices } from '@/providers/services';
-import { isSignInAnswer } from '@/providers/session';
+import type { ScreenStack } from '@/navigation/stacks';
+import { reportError, requestError } from './messages';
+import { useServices } from './services';
+import { isSignInAnswer } from './session';
 
 export function useSignIn(stack: ScreenStack, idDevice: unknown) {
   const { api, notices, user } = useServices();

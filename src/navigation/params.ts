@@ -1,6 +1,5 @@
-// What screens hand to one another, and the screen-stack operations they use.
+// What screens hand to one another, and what a dialog gets from its opener.
 import type { ServerRecord } from '@/rules/server-record';
-import type { PageName } from './page-names';
 
 /** The navigation parameters: every field optional, each screen reads what it needs. */
 export interface NavParams {
@@ -19,15 +18,6 @@ export type DialogParams = Record<string, unknown>;
 /** How a dialog was closed. */
 export interface DialogClose {
   role: string | undefined;
-}
-
-export interface ScreenStack {
-  /** Opens a page on top. */
-  push(page: PageName, params?: NavParams): Promise<void>;
-  /** Makes a page the only one on the stack. */
-  setRoot(page: PageName, params?: NavParams): Promise<void>;
-  /** Goes back to the first page of the stack. */
-  popToRoot(): Promise<void>;
 }
 
 /** What every screen gets from the stack that shows it. */
