@@ -6,7 +6,7 @@ import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
 import { DialogHost } from './dialogs';
 import { useOpenDialog } from '@/navigation/open-dialog';
-import type { DialogClose } from '@/navigation/params';
+import type { DialogClose, DialogParams } from '@/navigation/params';
 import { ServicesProvider } from '@/providers/services';
 
 afterEach(cleanup);
@@ -57,7 +57,13 @@ describe('App shell', () => {
 function Opener({ onClosed }: { onClosed: (close: DialogClose) => void }) {
   const open = useOpenDialog();
   return (
-    <button onClick={() => void open('SetRendezVousPage', { idSession: 'S' }).then(onClosed)}>
+    <button
+      onClick={() =>
+        void open('SetRendezVousPage', {
+          idSession: 'S',
+        } as DialogParams<'SetRendezVousPage'>).then(onClosed)
+      }
+    >
       open
     </button>
   );

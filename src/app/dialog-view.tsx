@@ -1,15 +1,15 @@
 // One dialog on screen: a sheet as high as its content that leaves a backdrop to tap, named by
 // its title for screen readers, reporting its close. Loaded with the first dialog.
 import type { ModalOptions } from '@ionic/core';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Overlay } from '@/components/Overlay';
-import type { DialogClose, DialogParams, DialogProps } from '@/navigation/params';
+import type { DialogClose } from '@/navigation/params';
 import './dialogs.css';
 
 export interface Shown {
   id: number;
-  Component: ComponentType<DialogProps>;
-  params: DialogParams;
+  /** the dialog's view, with the parameters its opener gave */
+  view: (dismiss: (role?: string) => void) => ReactNode;
   /** the dialog's title, its name for screen readers; none when the dialog gives none */
   title: string | undefined;
   closed: (close: DialogClose) => void;
@@ -36,7 +36,6 @@ export function sheetOptions(title: string | undefined): Omit<ModalOptions, 'com
 
 export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: number) => void }) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
-  const { Component, params } = shown;
   // gone before it was shown (its screen went away): the opening is over all the same
   useEffect(() => () => shown.presented(), [shown]);
   const dismiss = useCallback(
@@ -56,7 +55,7 @@ export function DialogView({ shown, onGone }: { shown: Shown; onGone: (id: numbe
         onGone(shown.id);
       }}
     >
-      <Component params={params} dismiss={dismiss} />
+      {shown.view(dismiss)}
     </Overlay>
   );
 }

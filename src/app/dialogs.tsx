@@ -3,7 +3,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { beginNavigation, navigationRunning } from '@/navigation/nav-activity';
 import { DialogContext, type OpenDialog } from '@/navigation/open-dialog';
-import type { DialogClose, DialogParams } from '@/navigation/params';
+import type { DialogClose } from '@/navigation/params';
 import { lazyModule } from '@/rules/lazy-module';
 import type { Shown } from './dialog-view';
 import { DIALOGS } from './pages';
@@ -17,7 +17,7 @@ let nextId = 0;
  * The title a dialog's module gives for these parameters (its `dialogTitle`): the dialog's name
  * for screen readers, which Ionic takes when it makes the modal, before the dialog is drawn.
  */
-export function titleOf(module: object, params: DialogParams): string | undefined {
+export function titleOf(module: object, params: object): string | undefined {
   if (!('dialogTitle' in module) || typeof module.dialogTitle !== 'function') return undefined;
   const title: unknown = module.dialogTitle(params);
   return typeof title === 'string' && title !== '' ? title : undefined;
@@ -33,8 +33,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
         new Promise<DialogClose>((closed) => {
           const id = (nextId += 1);
           const { default: Component } = module;
+          const view: Shown['view'] = (dismiss) => <Component params={params} dismiss={dismiss} />;
           const title = titleOf(module, params);
-          setDialogs((shown) => [...shown, { id, Component, params, title, closed, presented }]);
+          setDialogs((shown) => [...shown, { id, view, title, closed, presented }]);
         }),
       (failure: unknown) => {
         presented();

@@ -1,12 +1,13 @@
 // The side menu's entries.
 import type { IconName } from '@/components/icons';
-import { DOSSIER_PAGE, type PageName } from '@/navigation/page-names';
+import { DOSSIER_PAGE } from '@/navigation/page-names';
 
 export interface MenuEntry {
   icon: IconName;
   title: string;
   action?: string;
-  component: PageName;
+  /** the screen the entry opens on top of the root stack */
+  component: typeof DOSSIER_PAGE | 'InstitutionPage';
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [

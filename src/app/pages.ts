@@ -1,12 +1,13 @@
 // The page registry: every screen by its page name, loaded the first time it is opened. The
-// Welcome screen opens at every start, so it comes with the shell.
+// Welcome screen opens at every start, so it comes with the shell. Each module is held to the
+// parameters its page name declares (navigation/params.ts).
 import type { ComponentType } from 'react';
-import WelcomePage from '@/pages/welcome/WelcomePage';
+import type { DialogName, ScreenName } from '@/navigation/page-names';
 import type { DialogProps, PageProps } from '@/navigation/params';
-import type { DialogName, PageName, ScreenName } from '@/navigation/page-names';
+import WelcomePage from '@/pages/welcome/WelcomePage';
 
-type ScreenModule = { default: ComponentType<PageProps> };
-type DialogModule = { default: ComponentType<DialogProps> };
+export type ScreenModule<N extends ScreenName> = { default: ComponentType<PageProps<N>> };
+type DialogModule<N extends DialogName> = { default: ComponentType<DialogProps<N>> };
 
 interface Entry<M> {
   segment: string;
@@ -15,9 +16,9 @@ interface Entry<M> {
   module?: M;
 }
 
-const WELCOME: ScreenModule = { default: WelcomePage };
+const WELCOME: ScreenModule<'WelcomePage'> = { default: WelcomePage };
 
-export const SCREENS: Record<ScreenName, Entry<ScreenModule>> = {
+export const SCREENS: { [N in ScreenName]: Entry<ScreenModule<N>> } = {
   WelcomePage: { segment: 'welcome', module: WELCOME, load: () => Promise.resolve(WELCOME) },
   LoginPage: { segment: 'login', load: () => import('@/pages/login/LoginPage') },
   SignupPage: { segment: 'signup', load: () => import('@/pages/signup/SignupPage') },
@@ -34,7 +35,7 @@ export const SCREENS: Record<ScreenName, Entry<ScreenModule>> = {
   CommandePage: { segment: 'commande', load: () => import('@/pages/commande/CommandePage') },
 };
 
-export const DIALOGS: Record<DialogName, Entry<DialogModule>> = {
+export const DIALOGS: { [N in DialogName]: Entry<DialogModule<N>> } = {
   SetRendezVousPage: {
     segment: 'set-rendez-vous',
     load: () => import('@/pages/set-rendez-vous/SetRendezVousPage'),
@@ -44,11 +45,3 @@ export const DIALOGS: Record<DialogName, Entry<DialogModule>> = {
     load: () => import('@/pages/commande-modal/CommandeModalPage'),
   },
 };
-
-export function isScreen(name: PageName): name is ScreenName {
-  return name in SCREENS;
-}
-
-export function isDialog(name: PageName): name is DialogName {
-  return name in DIALOGS;
-}

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/react';
 import { useContext, useState } from 'react';
 import { navigating } from '@/navigation/nav-activity';
 import type { ScreenName } from '@/navigation/page-names';
-import type { NavParams } from '@/navigation/params';
+import type { ScreenParams } from '@/navigation/params';
 import {
   FirstOfInnerStackContext,
   InnerStackContext,
@@ -16,7 +16,7 @@ import { useServices } from '@/providers/services';
 import { SCREENS } from './pages';
 import { useLoaded } from './use-loaded';
 
-async function viewOf(page: ScreenName, params: NavParams = {}) {
+async function viewOf<N extends ScreenName>(page: N, params: ScreenParams<N>) {
   const { default: Page } = await SCREENS[page].load();
   // IonNav calls the pushed component as a plain function: it must only create the element.
   return () => <Page params={params} />;
@@ -52,13 +52,13 @@ export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenSt
       navigating(async () => {
         const element = nav();
         if (!element) return;
-        await element.push(await viewOf(page as ScreenName, params));
+        await element.push(await viewOf(page, params));
       }),
     setRoot: (page, params) =>
       navigating(async () => {
         const element = nav();
         if (!element) return;
-        await element.setRoot(await viewOf(page as ScreenName, params));
+        await element.setRoot(await viewOf(page, params));
       }),
     popToRoot: () =>
       navigating(async () => {
@@ -72,13 +72,13 @@ export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenSt
  * shell, otherwise once loaded (React's Suspense would hold a loaded page back for up to 300 ms
  * after its fallback). A load that fails leaves the page empty, with no uncaught error.
  */
-function RootPage({
+function RootPage<N extends ScreenName>({
   root,
   params,
   inner,
 }: {
-  root: ScreenName;
-  params: NavParams;
+  root: N;
+  params: ScreenParams<N>;
   inner: boolean;
 }) {
   const entry = SCREENS[root];
@@ -91,9 +91,10 @@ function RootPage({
   );
 }
 
-interface StackNavProps {
-  root: ScreenName;
-  params?: NavParams;
+interface StackNavProps<N extends ScreenName> {
+  root: N;
+  /** none for a first screen that reads none (the Welcome screen of the root stack) */
+  params?: ScreenParams<N>;
   id?: string;
   /** the app's root stack, which the screens of every other stack can reach */
   isRoot?: boolean;
@@ -103,14 +104,19 @@ interface StackNavProps {
  * A screen stack with its first page; the root is fixed for the stack's whole life. Its screens
  * make stacks of their own through it (InnerStack).
  */
-export function StackNav({ root, params, id, isRoot = false }: StackNavProps) {
+export function StackNav<N extends ScreenName>({
+  root,
+  params,
+  id,
+  isRoot = false,
+}: StackNavProps<N>) {
   const { notices } = useServices();
   const inner = useContext(StackContext) !== null;
   // Every notice closes when a screen stack changes.
   const [{ stack, attach }] = useState(() => new NavBinding(() => notices.screenChanged()));
   // A new root function on a later render would make ion-nav reset its stack.
   const [rootView] = useState(() => {
-    const first = params ?? {};
+    const first = params ?? ({} as ScreenParams<N>);
     return () => <RootPage root={root} params={first} inner={inner} />;
   });
   const nav = (

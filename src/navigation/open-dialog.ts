@@ -3,12 +3,16 @@ import { createContext, useContext } from 'react';
 import type { DialogName } from './page-names';
 import type { DialogClose, DialogParams } from './params';
 
-export type OpenDialog = (name: DialogName, params: DialogParams) => Promise<DialogClose>;
+/** Opens a dialog by dialog name, with the parameters that dialog reads. */
+export type OpenDialog = <N extends DialogName>(
+  name: N,
+  params: DialogParams<N>,
+) => Promise<DialogClose>;
 
 export const DialogContext = createContext<OpenDialog | null>(null);
 
 /**
- * Opens a dialog by page name; resolves once it has closed, whatever closed it. While a screen or
+ * Opens a dialog by its name; resolves once it has closed, whatever closed it. While a screen or
  * a dialog is being opened, a second tap opens nothing: its promise never settles, so nothing
  * follows from it.
  */

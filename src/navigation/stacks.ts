@@ -2,21 +2,22 @@
 // stacks of their own inside a screen (a tab's, see inner-stack.ts). The shell's stacks
 // (app/stack.tsx) provide them.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { PageName, ScreenName } from './page-names';
-import type { NavParams } from './params';
+import type { ScreenName } from './page-names';
+import type { ScreenParams } from './params';
 
+/** A stack of screens, opened by screen name with the parameters each screen reads. */
 export interface ScreenStack {
-  /** Opens a page on top. */
-  push(page: PageName, params?: NavParams): Promise<void>;
-  /** Makes a page the only one on the stack. */
-  setRoot(page: PageName, params?: NavParams): Promise<void>;
-  /** Goes back to the first page of the stack. */
+  /** Opens a screen on top. */
+  push<N extends ScreenName>(page: N, params: ScreenParams<N>): Promise<void>;
+  /** Makes a screen the only one on the stack. */
+  setRoot<N extends ScreenName>(page: N, params: ScreenParams<N>): Promise<void>;
+  /** Goes back to the first screen of the stack. */
   popToRoot(): Promise<void>;
 }
 
-export interface InnerStackProps {
-  root: ScreenName;
-  params: NavParams;
+export interface InnerStackProps<N extends ScreenName = ScreenName> {
+  root: N;
+  params: ScreenParams<N>;
 }
 
 export const StackContext = createContext<ScreenStack | null>(null);

@@ -145,9 +145,11 @@ export async function renderScreen(
 
 /**
  * Renders a button "open" that opens the named dialog with the parameters; every close is
- * recorded in `closes`. The platform is made ready.
+ * recorded in `closes`. The platform is made ready. The parameters are the test's own, also
+ * ones no opener gives, which the dialog must bear: they are not held to its declared ones.
  */
-export function renderDialogOpener(name: DialogName, params: DialogParams) {
+export function renderDialogOpener(name: DialogName, given: object) {
+  const params = given as DialogParams;
   const app = createTestApp();
   const closes: DialogClose[] = [];
   function Opener() {

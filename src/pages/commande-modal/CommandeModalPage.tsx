@@ -16,11 +16,11 @@ import './commande-modal.css';
 const DEFAULT_TITLE = 'Commande';
 
 /** The title of the dialog opened with these parameters. */
-export function dialogTitle(params: DialogParams): string {
+export function dialogTitle(params: DialogParams<'CommandeModalPage'>): string {
   return modeOf(params)?.title ?? DEFAULT_TITLE;
 }
 
-export default function CommandeModalPage({ params, dismiss }: DialogProps) {
+export default function CommandeModalPage({ params, dismiss }: DialogProps<'CommandeModalPage'>) {
   const [mode] = useState(() => modeOf(params));
   const [quantiteMedoc, setQuantiteMedoc] = useState<number | string>(1);
   const { content, running, send, undoAction } = useActionDialog(dismiss);

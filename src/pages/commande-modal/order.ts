@@ -1,12 +1,10 @@
 // What the Order dialog does with its parameters: its mode, and the body of its one request.
-import type { DialogParams } from '@/navigation/params';
+import type { ActionParams, OrderKey } from '@/navigation/params';
 import { filled } from '@/rules/answers';
 import { type ServerRecord, isRecord } from '@/rules/server-record';
 
-export type ModeKey = 'examen' | 'medicament' | 'selectedExam' | 'selectedMedoc';
-
 export interface Mode {
-  key: ModeKey;
+  key: OrderKey;
   /** the catalogue entry to order, or the order to cancel */
   record: ServerRecord;
   title: string;
@@ -23,9 +21,10 @@ const CANCELLATION = {
 };
 
 /** A new order wins over a cancellation when an opener gives both. */
-const KEYS: readonly ModeKey[] = ['examen', 'medicament', 'selectedExam', 'selectedMedoc'];
+const KEYS: readonly OrderKey[] = ['examen', 'medicament', 'selectedExam', 'selectedMedoc'];
 
-export function modeOf(params: DialogParams): Mode | undefined {
+/** The mode of the parameters given, checked as they come: the record must be a record. */
+export function modeOf(params: { readonly [key: string]: unknown }): Mode | undefined {
   for (const key of KEYS) {
     const record = params[key];
     if (isRecord(record)) {
@@ -40,7 +39,7 @@ export type Field = readonly [name: string, value: unknown];
 
 /** The body of "Commande" from the dialog, its fields in the order the server reads them. */
 export function commandeBody(
-  params: DialogParams,
+  params: ActionParams,
   target: 'Commander' | 'AnnulerCommande',
   commandeLabel: 'examen' | 'medicament',
   identifier: Field,

@@ -4,7 +4,7 @@ import { calculator, leaf } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOpenDialog } from '@/navigation/open-dialog';
 import { ICONS } from '@/components/icons';
-import type { PageProps } from '@/navigation/params';
+import type { OrderKey, PageProps } from '@/navigation/params';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
 import { IonSegment } from '@/ionic/IonSegment';
@@ -19,7 +19,6 @@ import { FactureSection } from './FactureSection';
 import { MedicSection } from './MedicSection';
 import { LatestSearch, isSearchable } from './search';
 import {
-  type DialogKey,
   type ListName,
   type SearchList,
   type Target,
@@ -43,7 +42,7 @@ const isSection = (value: unknown): value is Section => SECTIONS.includes(value 
 const rowsOf = (answer: unknown): ServerRecord[] =>
   Array.isArray(answer) ? answer.filter(isRecord) : [];
 
-export default function CommandePage({ params }: PageProps) {
+export default function CommandePage({ params }: PageProps<'CommandePage'>) {
   const { api, notices, platform } = useServices();
   const openDialog = useOpenDialog();
   const [context] = useState(() => ({
@@ -131,7 +130,7 @@ export default function CommandePage({ params }: PageProps) {
     searchCatalogue('ListeMedicaments', 'medicaments', key);
   };
 
-  const confirmAction = (key: DialogKey, record: ServerRecord) => {
+  const confirmAction = (key: OrderKey, record: ServerRecord) => {
     const reload =
       reloadedList(key) === 'commandesExamen' ? getCommandesExamen : getCommandesMedicament;
     // whatever closed the dialog, the orders of its kind may have changed

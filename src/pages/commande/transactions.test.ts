@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { OrderKey as DialogKey } from '@/navigation/params';
 import {
-  type DialogKey,
   type ListName,
   type Target,
   dialogParams,

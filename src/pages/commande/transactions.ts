@@ -1,5 +1,5 @@
 // The "Commande" requests of the Orders and invoices screen, and the Order dialog it opens.
-import type { DialogParams, NavParams } from '@/navigation/params';
+import type { DialogParams, InstitutionParams, OneOrder, OrderKey } from '@/navigation/params';
 import type { ServerRecord } from '@/rules/server-record';
 
 export type Target = 'MesTransactions' | 'ListeFactures' | 'ListeExamens' | 'ListeMedicaments';
@@ -21,7 +21,9 @@ export function extraField(list: ListName): 'examen' | 'medicament' | 'focus' {
   return 'focus';
 }
 
-export type Context = Pick<NavParams, 'idSession' | 'idDevice' | 'user' | 'institution'>;
+export type Context = Partial<
+  Pick<InstitutionParams, 'idSession' | 'idDevice' | 'user' | 'institution'>
+>;
 
 /** The body of `getTransactions`, its fields in the order the server reads them. */
 export function transactionBody(
@@ -42,19 +44,23 @@ export function transactionBody(
 }
 
 /** What the Order dialog is opened with: a catalogue entry to order, or an order to cancel. */
-export type DialogKey = 'examen' | 'medicament' | 'selectedExam' | 'selectedMedoc';
-
-export function dialogParams(context: Context, key: DialogKey, record: ServerRecord): DialogParams {
+export function dialogParams(
+  context: Context,
+  key: OrderKey,
+  record: ServerRecord,
+): DialogParams<'CommandeModalPage'> {
+  const order: Partial<Record<OrderKey, ServerRecord>> = { [key]: record };
   return {
     idSession: context.idSession,
     idDevice: context.idDevice,
     UID: context.user?.ID,
     idInstitution: context.institution?.ID,
-    [key]: record,
+    // one of the four keys, which TypeScript does not see in a computed key
+    ...(order as OneOrder),
   };
 }
 
 /** The order list that a closed dialog may have changed. */
-export function reloadedList(key: DialogKey): 'commandesExamen' | 'commandesMedicaments' {
+export function reloadedList(key: OrderKey): 'commandesExamen' | 'commandesMedicaments' {
   return key === 'examen' || key === 'selectedExam' ? 'commandesExamen' : 'commandesMedicaments';
 }

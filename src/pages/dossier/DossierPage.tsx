@@ -32,7 +32,7 @@ const isUnset = (value: unknown) =>
   value === '' ||
   (isRecord(value) && Object.keys(value).length === 0);
 
-export default function DossierPage({ params }: PageProps) {
+export default function DossierPage({ params }: PageProps<'DossierPage'>) {
   const { api, events, notices, platform, user } = useServices();
   // A sign-out goes back to the Welcome screen on the app's root stack, not inside a tab.
   const rootStack = useRootStack();

@@ -91,7 +91,7 @@ const InstitutionRow = memo(function InstitutionRow({
   );
 });
 
-export default function InstitutionPage({ params }: PageProps) {
+export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>) {
   const { api, notices, platform } = useServices();
   const stack = useScreenStack();
   const [{ idDevice, idSession, user }] = useState(() => params);

@@ -16,7 +16,7 @@ import { flagTooLong } from '@/rules/profile';
 import { TEXT_CAPS } from '@/rules/text-caps';
 import { type Account, canSubmitLogin, emailMessages, passwordMessages } from './login-form';
 
-export default function LoginPage({ params }: PageProps) {
+export default function LoginPage({ params }: PageProps<'LoginPage'>) {
   const stack = useScreenStack();
   const t = useTranslate();
   const [idDevice] = useState(() => params.idDevice);

@@ -28,7 +28,7 @@ type Target = 'HoraireService' | 'MesRendezVous';
 const listOf = (answer: unknown): ServerRecord[] =>
   Array.isArray(answer) ? answer.filter(isRecord) : [];
 
-export default function RendezVousPage({ params }: PageProps) {
+export default function RendezVousPage({ params }: PageProps<'RendezVousPage'>) {
   const { api, notices, platform } = useServices();
   const openDialog = useOpenDialog();
   const [{ idSession, idDevice, user, institution, logoInstitution }] = useState(() => params);

@@ -26,16 +26,21 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((name) => typeof name === 'string');
 
 /** Booking when a service hour is given, else cancelling when an appointment is. */
-const modeOf = ({ horraire, selectedRendezVous }: DialogParams) =>
-  isRecord(horraire) ? 'booking' : isRecord(selectedRendezVous) ? 'cancelling' : undefined;
+const modeOf = ({
+  horraire,
+  selectedRendezVous,
+}: {
+  horraire?: unknown;
+  selectedRendezVous?: unknown;
+}) => (isRecord(horraire) ? 'booking' : isRecord(selectedRendezVous) ? 'cancelling' : undefined);
 
 /** The title of the dialog opened with these parameters. */
-export function dialogTitle(params: DialogParams): string {
+export function dialogTitle(params: DialogParams<'SetRendezVousPage'>): string {
   const mode = modeOf(params);
   return mode ? TITLES[mode] : '';
 }
 
-export default function SetRendezVousPage({ params, dismiss }: DialogProps) {
+export default function SetRendezVousPage({ params, dismiss }: DialogProps<'SetRendezVousPage'>) {
   const [{ horraire, selectedRendezVous, idSession, idDevice, UID, idInstitution, jourStr }] =
     useState(() => params);
   const mode = modeOf({ horraire, selectedRendezVous });

@@ -19,7 +19,7 @@ import {
 } from '@/rules/profile';
 import { ProfileFieldInput } from './ProfileFieldInput';
 
-export default function SignupPage({ params }: PageProps) {
+export default function SignupPage({ params }: PageProps<'SignupPage'>) {
   const stack = useScreenStack();
   const [idDevice] = useState(() => params.idDevice);
   const { running, signIn } = useSignIn(stack, idDevice);

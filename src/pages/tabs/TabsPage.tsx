@@ -2,7 +2,7 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useState } from 'react';
 import { ICONS, type IconName } from '@/components/icons';
-import type { NavParams, PageProps } from '@/navigation/params';
+import type { InstitutionParams, PageProps, ScreenParams } from '@/navigation/params';
 import {
   COMMANDE_PAGE,
   DOSSIER_PAGE,
@@ -20,7 +20,7 @@ const TABS: readonly { tab: string; title: string; icon: IconName; root: ScreenN
 const FIRST_TAB = 'dossier';
 
 /** What every tab's first screen gets: the institution's five parameters, nothing more. */
-export function tabParams(params: NavParams): NavParams {
+export function tabParams(params: ScreenParams<'TabsPage'>): InstitutionParams {
   const { idDevice, user, idSession, institution, logoInstitution } = params;
   return {
     idDevice,
@@ -31,7 +31,7 @@ export function tabParams(params: NavParams): NavParams {
   };
 }
 
-export default function TabsPage({ params }: PageProps) {
+export default function TabsPage({ params }: PageProps<'TabsPage'>) {
   const [commonParams] = useState(() => tabParams(params));
   // A tab's first screen is created when the tab is first shown, so the requests of the other
   // tabs wait until the patient goes there; once created, a tab keeps its stack.

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { takeOverFirstScreen } from './first-screen';
 import { useLabelsComplete, useTranslate } from '@/labels/labels';
 import { navigating, onNavTap } from '@/navigation/nav-activity';
-import type { NavParams, PageProps } from '@/navigation/params';
-import type { PageName } from '@/navigation/page-names';
+import type { PageProps, ScreenParams } from '@/navigation/params';
+import type { ScreenName } from '@/navigation/page-names';
 import { useScreenStack } from '@/navigation/stacks';
 import { PageHeader } from '@/components/PageHeader';
 import type { DeviceInfo } from '@/platform/ports';
@@ -26,7 +26,7 @@ const NO_DEVICE: DeviceInfo = { uuid: '', platform: '', model: '', version: '', 
 // screen then opens with the labels there are.
 const LABELS_WAIT_MS = 3000;
 
-export default function WelcomePage(_props: PageProps) {
+export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
   const { api, events, notices, platform } = useServices();
   const stack = useScreenStack();
   const t = useTranslate();
@@ -37,7 +37,7 @@ export default function WelcomePage(_props: PageProps) {
 
   // The next screen opens with all its labels in the device's language: the first screen came
   // with its own only.
-  const open = (name: PageName, params: NavParams) =>
+  const open = <N extends ScreenName>(name: N, params: ScreenParams<N>) =>
     onNavTap(() =>
       navigating(() => labelsComplete(LABELS_WAIT_MS).then(() => stack.push(name, params))).catch(
         () => undefined,
