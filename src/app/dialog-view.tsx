@@ -30,7 +30,7 @@ const SHEET = {
 } satisfies Omit<ModalOptions, 'component'>;
 
 /** The sheet's settings; a title names the dialog Ionic's dialog element stands for. */
-export function sheetOptions(title: string | undefined): Omit<ModalOptions, 'component'> {
+function sheetOptions(title: string | undefined): Omit<ModalOptions, 'component'> {
   return title === undefined ? SHEET : { ...SHEET, htmlAttributes: { 'aria-label': title } };
 }
 

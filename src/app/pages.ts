@@ -10,7 +10,6 @@ export type ScreenModule<N extends ScreenName> = { default: ComponentType<PagePr
 type DialogModule<N extends DialogName> = { default: ComponentType<DialogProps<N>> };
 
 interface Entry<M> {
-  segment: string;
   load: () => Promise<M>;
   /** the module itself, where it comes with the shell */
   module?: M;
@@ -19,29 +18,17 @@ interface Entry<M> {
 const WELCOME: ScreenModule<'WelcomePage'> = { default: WelcomePage };
 
 export const SCREENS: { [N in ScreenName]: Entry<ScreenModule<N>> } = {
-  WelcomePage: { segment: 'welcome', module: WELCOME, load: () => Promise.resolve(WELCOME) },
-  LoginPage: { segment: 'login', load: () => import('@/pages/login/LoginPage') },
-  SignupPage: { segment: 'signup', load: () => import('@/pages/signup/SignupPage') },
-  InstitutionPage: {
-    segment: 'institution',
-    load: () => import('@/pages/institution/InstitutionPage'),
-  },
-  TabsPage: { segment: 'tabs', load: () => import('@/pages/tabs/TabsPage') },
-  DossierPage: { segment: 'dossier', load: () => import('@/pages/dossier/DossierPage') },
-  RendezVousPage: {
-    segment: 'rendez-vous',
-    load: () => import('@/pages/rendez-vous/RendezVousPage'),
-  },
-  CommandePage: { segment: 'commande', load: () => import('@/pages/commande/CommandePage') },
+  WelcomePage: { module: WELCOME, load: () => Promise.resolve(WELCOME) },
+  LoginPage: { load: () => import('@/pages/login/LoginPage') },
+  SignupPage: { load: () => import('@/pages/signup/SignupPage') },
+  InstitutionPage: { load: () => import('@/pages/institution/InstitutionPage') },
+  TabsPage: { load: () => import('@/pages/tabs/TabsPage') },
+  DossierPage: { load: () => import('@/pages/dossier/DossierPage') },
+  RendezVousPage: { load: () => import('@/pages/rendez-vous/RendezVousPage') },
+  CommandePage: { load: () => import('@/pages/commande/CommandePage') },
 };
 
 export const DIALOGS: { [N in DialogName]: Entry<DialogModule<N>> } = {
-  SetRendezVousPage: {
-    segment: 'set-rendez-vous',
-    load: () => import('@/pages/set-rendez-vous/SetRendezVousPage'),
-  },
-  CommandeModalPage: {
-    segment: 'commande-modal',
-    load: () => import('@/pages/commande-modal/CommandeModalPage'),
-  },
+  SetRendezVousPage: { load: () => import('@/pages/set-rendez-vous/SetRendezVousPage') },
+  CommandeModalPage: { load: () => import('@/pages/commande-modal/CommandeModalPage') },
 };

@@ -26,7 +26,7 @@ async function viewOf<N extends ScreenName>(page: N, params: ScreenParams<N>) {
  * A screen stack bound to the ion-nav element it is given once that element exists. Every change
  * of the stack is reported, except the stack showing its first page.
  */
-export class NavBinding {
+class NavBinding {
   private element: HTMLIonNavElement | null = null;
   readonly stack: ScreenStack = createScreenStack(() => this.element);
 
@@ -46,7 +46,7 @@ export class NavBinding {
   };
 }
 
-export function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenStack {
+function createScreenStack(nav: () => HTMLIonNavElement | null): ScreenStack {
   return {
     push: (page, params) =>
       navigating(async () => {

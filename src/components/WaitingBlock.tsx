@@ -16,7 +16,7 @@ export function WaitingBlock({
   );
 }
 
-export const DOWNLOAD_WAITING = 'Téléchargement en cours';
+const DOWNLOAD_WAITING = 'Téléchargement en cours';
 
 // the size of the row button it stands in for, so that the row does not move
 const DOWNLOAD_WAITING_BOX = {

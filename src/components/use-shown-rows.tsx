@@ -3,7 +3,7 @@
 // smoothly, and the patient still reaches every row in the server's order.
 import { useEffect, useRef, useState } from 'react';
 
-export const ROWS_PER_SLICE = 100;
+const ROWS_PER_SLICE = 100;
 
 /** How far below the screen the next slice is drawn ahead of the patient's scrolling. */
 const AHEAD = '800px 0px';

@@ -65,7 +65,7 @@ async function stackThatCanGoBack(root: ParentNode): Promise<HTMLIonNavElement |
 }
 
 /** Whether back has something to do in the app; false on the first screen of the app. */
-export async function canGoBack(root: ParentNode = document): Promise<boolean> {
+async function canGoBack(root: ParentNode = document): Promise<boolean> {
   if (topOverlay(root)) return true;
   if (await openMenu(root)) return true;
   return (await stackThatCanGoBack(root)) !== undefined;

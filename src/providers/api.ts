@@ -2,13 +2,7 @@
 import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
 import { isSessionEndedAnswer } from '@/rules/answers';
 import { isRecord } from '@/rules/server-record';
-import {
-  DownloadFailure,
-  RequestFailure,
-  TRANSFER_CODES,
-  errorLoadToString,
-  errorToString,
-} from './failures';
+import { DownloadFailure, RequestFailure, TRANSFER_CODES } from './failures';
 
 export interface ServerSettings {
   serverUrl: string;
@@ -17,16 +11,16 @@ export interface ServerSettings {
 }
 
 export const ENDPOINT_PATH = '/Quelvo/QuelvoApp/Nuvenda/index.php';
-export const DOCUMENTS_PATH = '/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
+const DOCUMENTS_PATH = '/Quelvo/QuelvoApp/Nuvenda/FichierTemporel/';
 export const LOGOS_PATH =
   '/Quelvo/V.3.0.0/M/Picture/Administration/Configuration/Institution/LogoInstitution/Miniatures/';
-export const DOWNLOAD_FOLDER = 'Nuvenda';
-export const APP_VERSION = '1.2.5';
+const DOWNLOAD_FOLDER = 'Nuvenda';
+const APP_VERSION = '1.2.5';
 
 const MAX_FILE_NAME_LENGTH = 255;
 
 /** Base64 of the UTF-8 bytes of a text (btoa alone takes Latin-1 only). */
-export function base64Utf8(text: string): string {
+function base64Utf8(text: string): string {
   let binary = '';
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary);
@@ -184,18 +178,6 @@ export class Api {
       this.sessionEnded(body.idSession);
     }
     return answer;
-  }
-
-  parseResponse(body: string | null | undefined): unknown {
-    return parseResponse(body);
-  }
-
-  errorToString(failure: unknown): string {
-    return errorToString(failure);
-  }
-
-  errorLoadToString(failure: unknown): string {
-    return errorLoadToString(failure);
   }
 
   /** Store operations run one after another, in the order they were started. */

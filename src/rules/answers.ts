@@ -19,7 +19,7 @@ export function hasCode(code: unknown, expected: number): boolean {
  * The server's code for a request whose session has ended: idle or too old, signed out on
  * another phone, replaced by a newer sign-in, or ended by a password change.
  */
-export const SESSION_ENDED_CODE = 116;
+const SESSION_ENDED_CODE = 116;
 
 export function isSessionEndedAnswer(answer: unknown): boolean {
   return isRecord(answer) && hasCode(answer.code, SESSION_ENDED_CODE);
