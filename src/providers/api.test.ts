@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, answers } from '@/platform/memory';
 import type { TransferFailure } from '@/platform/ports';
 import { Api, isPlainFileName, parseResponse } from './api';
-import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
+import { SESSION_ENDED } from '@/test/fixtures';
 import { staysStill } from '@/test/still';
 import { DownloadFailure, RequestFailure } from './failures';
 
@@ -340,16 +340,6 @@ describe('an ended session', () => {
     platform.http.queue(name, answer);
     await api.post(name, body).catch(() => undefined);
     expect(heard).toHaveLength(times);
-  });
-
-  it('is heard when a download is refused with it, as a failure with its message and code', async () => {
-    const { platform, api, heard } = listening();
-    const url = 'https://quelvo.example/doc.pdf';
-    platform.files.failures.set(url, refusedWith(ENDED));
-    const failure = await api.downloadFile(url, 'doc.pdf').catch((f: unknown) => f);
-    expect(heard).toEqual([undefined]);
-    expect(failure).toBeInstanceOf(DownloadFailure);
-    expect(failure).toMatchObject({ code: 116, exception: ENDED.message });
   });
 
   it.each([

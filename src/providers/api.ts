@@ -1,7 +1,6 @@
 // The one gateway to the Quelvo server and to the phone services the screens need.
 import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
 import { isSessionEndedAnswer } from '@/rules/answers';
-import { isRecord } from '@/rules/server-record';
 import { DownloadFailure, RequestFailure, TRANSFER_CODES } from './failures';
 
 export interface ServerSettings {
@@ -68,31 +67,6 @@ export function parseResponse(body: string | null | undefined): unknown {
     const text = error instanceof Error ? error.message : 'Réponse illisible du serveur';
     throw new RequestFailure(undefined, undefined, text);
   }
-}
-
-/** What the server answered with a refused file, when the transfer gives its body. */
-function refusalOf(failure: TransferFailure): unknown {
-  const { body } = failure as TransferFailure & { body?: unknown };
-  if (typeof body !== 'string') return undefined;
-  try {
-    return parseResponse(body);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A download refused because the session has ended: the server's message and code. */
-function sessionEndedFailure(
-  refusal: { message?: unknown; code?: unknown },
-  failure: TransferFailure,
-  target: string,
-): DownloadFailure {
-  const { message, code } = refusal;
-  return new DownloadFailure(
-    Number(code),
-    typeof message === 'string' && message !== '' ? message : failure.exception,
-    target,
-  );
 }
 
 export class Api {
@@ -236,11 +210,6 @@ export class Api {
       });
     } catch (failure) {
       if (isTransferFailure(failure)) {
-        const refusal = refusalOf(failure);
-        if (isRecord(refusal) && isSessionEndedAnswer(refusal)) {
-          this.sessionEnded(undefined);
-          throw sessionEndedFailure(refusal, failure, target);
-        }
         throw new DownloadFailure(failure.code, failure.exception, target);
       }
       throw new DownloadFailure(

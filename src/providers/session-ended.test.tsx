@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-// The app on a session that the server has ended: the screens' requests and downloads.
+// The app on a session that the server has ended: the screens' requests.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RecordedRequest, type ScriptedAnswer, answers } from '@/platform/memory';
-import { DOCS, LOGOS, SESSION_ENDED, institution, refusedWith, user } from '@/test/fixtures';
+import { LOGOS, SESSION_ENDED, institution, user } from '@/test/fixtures';
 import { createTestApp, renderApp, type TestApp } from '@/test/render';
 
 afterEach(cleanup);
 
 const ENDED = SESSION_ENDED;
-const results = [{ Patient: 'Marie Dupont', Date_Realisation: '2026-11-02', SID: 123 }];
 
 const target = (request: RecordedRequest) => (request.json as { target?: string }).target;
 
@@ -86,26 +85,6 @@ describe('a session that the server has ended', () => {
     await screen.findByText('Log in');
     expect(screen.queryByTestId('page-institution')).toBeNull();
     expect(again.platform.http.requests).toEqual([]);
-  });
-
-  it('on a document: the refusal of the download, over the Welcome screen', async () => {
-    const app = await openHome((request) =>
-      request.name === 'Dossier' && target(request) === 'Laboratoire'
-        ? answers.json(results)
-        : answers.json([]),
-    );
-    const page = await screen.findByTestId('page-dossier');
-    app.platform.files.failures.set(`${DOCS}ResultatsLabo_123_7.pdf`, refusedWith(ENDED));
-    await waitFor(() => expect(within(page).getAllByTestId('lab-download')).toHaveLength(1));
-    act(() => within(page).getByTestId('lab-download').click());
-    await expectSignedOut(app);
-    await waitFor(() => expect(app.presenter.openCount).toBe(1));
-    // shown first as the screen shows a failed download, then over Welcome with nothing to retry
-    expect(app.presenter.shown.map((n) => [n.message, n.button])).toEqual([
-      ['Erreur: Votre session a pris fin: reconnectez-vous.. Code: 116', 'Retry'],
-      ['Erreur: Votre session a pris fin: reconnectez-vous.. Code: 116', 'Ok'],
-    ]);
-    expect(app.platform.opened).toEqual([]);
   });
 
   it('on a password change: its notice, and no sign-out asked of the server', async () => {

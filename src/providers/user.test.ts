@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenStack } from '@/navigation/stacks';
 import { MemoryPlatform, answers } from '@/platform/memory';
-import { SESSION_ENDED, refusedWith } from '@/test/fixtures';
+import { SESSION_ENDED } from '@/test/fixtures';
 import { staysStill } from '@/test/still';
 import { Api } from './api';
 import { EventBus, type EventTopics } from './events';
@@ -286,15 +286,6 @@ describe('a session the server has ended', () => {
     const changes = () => ({ roots: [...roots], published: published.length });
     expect(await staysStill(changes)).toEqual({ roots: [], published: before });
     if (idSession === 'S-0') expect(service._idSession).toBe('S-2');
-  });
-
-  it('ends the session when a download is refused for it', async () => {
-    const { platform, api, service, roots } = signedIn();
-    const url = 'https://quelvo.test/doc.pdf';
-    platform.files.failures.set(url, refusedWith(ENDED));
-    await api.downloadFile(url, 'doc.pdf').catch(() => undefined);
-    await vi.waitFor(() => expect(roots).toEqual([['WelcomePage', {}]]));
-    expect(service._idSession).toBe('');
   });
 
   it('takes a sign-out answered with it as done', async () => {

@@ -84,7 +84,7 @@ export class User {
   /**
    * Whether a request's session is the one signed in: not one signed out of already, nor an older
    * one whose late answer comes after a new sign-in. Before any sign-in of this run the saved
-   * session is the only one; a download names none.
+   * session is the only one; a request sent without a known session names none.
    */
   private isCurrentSession(idSession: unknown): boolean {
     if (this._idSession === '') return false;

@@ -1,5 +1,4 @@
 // The records and server folders the screen tests share.
-import type { TransferFailure } from '@/platform/ports';
 
 export const user = { ID: '42', Prenom: 'Marie', Nom: 'Dupont', Email: 'marie@example.com' };
 
@@ -26,15 +25,3 @@ export const SESSION_ENDED = {
   message: 'Votre session a pris fin: reconnectez-vous.',
   code: '116',
 };
-
-/**
- * A file the server refuses with a report answer, as the transfer gives it when it hands on the
- * body of the refusal.
- */
-export function refusedWith(answer: unknown, code = 403): TransferFailure {
-  return {
-    code,
-    exception: `Le serveur a refusé le fichier (statut ${code})`,
-    body: JSON.stringify(answer),
-  } as TransferFailure;
-}
