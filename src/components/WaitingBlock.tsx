@@ -1,5 +1,7 @@
 // The waiting signs: a screen's waiting text with the spinner image under it, and the spinner a
 // document's row shows in place of its download button.
+import { Spinner } from './Spinner';
+
 export function WaitingBlock({
   text = 'Génération de la liste... SVP attendez!',
   image = './assets/imgs/wait-classic.gif',
@@ -11,7 +13,7 @@ export function WaitingBlock({
     <div className="waiting-block ion-text-center" role="status">
       {text}
       <br />
-      <img src={image} alt="" width={48} height={48} />
+      <Spinner src={image} />
     </div>
   );
 }
@@ -36,7 +38,7 @@ export function DownloadWaiting({ testId }: { testId: string }) {
       style={DOWNLOAD_WAITING_BOX}
       data-testid={testId}
     >
-      <img src="./assets/imgs/wait-classic.gif" alt={DOWNLOAD_WAITING} width={24} height={24} />
+      <Spinner size={24} label={DOWNLOAD_WAITING} />
     </span>
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { FieldMessages, fieldNotesProps } from '@/components/FieldMessages';
 import { text } from '@/rules/text';
+import { Spinner } from '@/components/Spinner';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonInput } from '@/ionic/IonInput';
@@ -147,12 +148,7 @@ export function ProfileSection(props: Props) {
       )}
       {runningP && (
         <div className="ion-text-center">
-          <img
-            src="./assets/imgs/wait-classic.gif"
-            alt="Traitement en cours"
-            width={48}
-            height={48}
-          />
+          <Spinner label="Traitement en cours" />
         </div>
       )}
     </div>

@@ -7,6 +7,7 @@ import { useSignIn } from '@/providers/use-sign-in';
 import { useScreenStack } from '@/navigation/stacks';
 import { FieldMessages } from '@/components/FieldMessages';
 import { PageHeader } from '@/components/PageHeader';
+import { FormSpinner } from '@/components/FormSpinner';
 import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
 import { useDeviceInfo } from '@/providers/use-device-info';
@@ -100,13 +101,7 @@ export default function LoginPage({ params }: PageProps<'LoginPage'>) {
             </IonItem>
           </IonList>
           {running ? (
-            <img
-              className="form-spinner"
-              src="./assets/imgs/wait.gif"
-              alt="Connexion en cours"
-              width={32}
-              height={32}
-            />
+            <FormSpinner label="Connexion en cours" />
           ) : (
             <IonButton className="form-button" type="submit" expand="block" disabled={!valid}>
               {t('LOGIN_BUTTON')}

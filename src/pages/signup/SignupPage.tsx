@@ -5,6 +5,7 @@ import type { PageProps } from '@/navigation/params';
 import { useSignIn } from '@/providers/use-sign-in';
 import { useScreenStack } from '@/navigation/stacks';
 import { PageHeader } from '@/components/PageHeader';
+import { FormSpinner } from '@/components/FormSpinner';
 import { IonItemDivider } from '@/ionic/IonItemDivider';
 import { isZeroOrLess } from '@/providers/device';
 import { useDeviceInfo } from '@/providers/use-device-info';
@@ -86,13 +87,7 @@ export default function SignupPage({ params }: PageProps<'SignupPage'>) {
             )}
           </IonList>
           {running ? (
-            <img
-              className="form-spinner"
-              src="./assets/imgs/wait.gif"
-              alt="Enregistrement en cours"
-              width={32}
-              height={32}
-            />
+            <FormSpinner label="Enregistrement en cours" />
           ) : (
             <IonButton className="form-button" type="submit" expand="block" disabled={!enabled}>
               Enrégistrer

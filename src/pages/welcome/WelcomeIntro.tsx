@@ -2,6 +2,7 @@
 // same markup (made from this component when the app is built) before any script has run, and the
 // screen takes its place box for box.
 import { createElement } from 'react';
+import { Spinner } from '@/components/Spinner';
 
 export const WELCOME_TITLE = 'Nuvenda';
 
@@ -69,15 +70,7 @@ export function WelcomeIntro({ running }: { running: boolean }) {
       <div className="ion-text-center">
         <img className="welcome-logo" src="./assets/imgs/logo.png" alt="Nuvenda" />
         <p className="welcome-slogan">Make it easier...</p>
-        {running && (
-          <img
-            data-testid="welcome-spinner"
-            src="./assets/imgs/wait-classic.gif"
-            alt="Chargement"
-            width={48}
-            height={48}
-          />
-        )}
+        {running && <Spinner label="Chargement" testId="welcome-spinner" />}
       </div>
     </>
   );
