@@ -1,18 +1,19 @@
 // The institution's service hours to book from, and the patient's appointments to cancel.
 import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { timer } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useOpenDialog } from '@/navigation/open-dialog';
 import { ICONS } from '@/components/icons';
 import type { PageProps } from '@/navigation/params';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
+import { type ListRequest, useListRequest } from '@/hooks/use-list-request';
+import { useStartup } from '@/hooks/use-startup';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
-import { isReportAnswer } from '@/rules/answers';
-import { loadError, reportMessage } from '@/providers/messages';
+import { reportMessage } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { type ServerRecord, isRecord } from '@/rules/server-record';
+import type { ServerRecord } from '@/rules/server-record';
 import { AppointmentsTable } from './AppointmentsTable';
 import { jourStr } from '@/rules/day-names';
 import { ServiceHoursTable } from './ServiceHoursTable';
@@ -24,73 +25,36 @@ type Section = 'horaire' | 'rendezVous';
 
 type Target = 'HoraireService' | 'MesRendezVous';
 
-/** A list answer: an array gives its records; any other data is a list without rows. */
-const listOf = (answer: unknown): ServerRecord[] =>
-  Array.isArray(answer) ? answer.filter(isRecord) : [];
-
 export default function RendezVousPage({ params }: PageProps<'RendezVousPage'>) {
-  const { api, notices, platform } = useServices();
+  const { api } = useServices();
   const openDialog = useOpenDialog();
   const [{ idSession, idDevice, user, institution, logoInstitution }] = useState(() => params);
   const uid = user?.ID;
   const idInstitution = institution?.ID;
   const [appointmentOptions, setAppointmentOptions] = useState<Section>('horaire');
-  const [horrairesService, setHorrairesService] = useState<ServerRecord[]>();
-  const [rendezVous, setRendezVousList] = useState<ServerRecord[]>();
-  // requests in flight: a reload may start while an earlier one of the same list still runs
-  const [loadsH, setLoadsH] = useState(0);
-  const [loadsR, setLoadsR] = useState(0);
+  // a reload may start while an earlier one of the same list still runs: the waiting sign
+  // stays until every one has answered
+  const list = (target: Target): ListRequest<[]> => ({
+    send: () => api.post('RendezVous', { idSession, idDevice, UID: uid, target, idInstitution }),
+    report: reportMessage,
+    waiting: 'counted',
+    otherAnswer: 'no-rows',
+  });
+  const {
+    rows: horrairesService,
+    running: runningH,
+    load: getHoraire,
+  } = useListRequest(list('HoraireService'));
+  const {
+    rows: rendezVous,
+    running: runningR,
+    load: getRendezVous,
+  } = useListRequest(list('MesRendezVous'));
 
-  const load = useCallback(
-    (
-      target: Target,
-      setList: (list: ServerRecord[]) => void,
-      setLoads: (change: (n: number) => number) => void,
-      again: () => void,
-    ) => {
-      setLoads((n) => n + 1);
-      api.post('RendezVous', { idSession, idDevice, UID: uid, target, idInstitution }).then(
-        (answer) => {
-          setLoads((n) => n - 1);
-          if (isReportAnswer(answer)) void notices.ok(reportMessage(answer));
-          else setList(listOf(answer));
-        },
-        (failure: unknown) => {
-          void notices.retry(loadError(failure), again);
-          setLoads((n) => n - 1);
-        },
-      );
-    },
-    [api, notices, idSession, idDevice, uid, idInstitution],
-  );
-
-  const getHoraire = useCallback(
-    function getHoraire() {
-      load('HoraireService', setHorrairesService, setLoadsH, getHoraire);
-    },
-    [load],
-  );
-
-  const getRendezVous = useCallback(
-    function getRendezVous() {
-      load('MesRendezVous', setRendezVousList, setLoadsR, getRendezVous);
-    },
-    [load],
-  );
-
-  useEffect(() => {
-    let active = true;
-    void platform.ready().then(() => {
-      if (!active) return;
-      getHoraire();
-      getRendezVous();
-    });
-    return () => {
-      active = false;
-    };
-    // Start-up runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStartup(() => {
+    getHoraire();
+    getRendezVous();
+  });
 
   const common = { idSession, idDevice, UID: uid, idInstitution };
 
@@ -141,13 +105,13 @@ export default function RendezVousPage({ params }: PageProps<'RendezVousPage'>) 
         {appointmentOptions === 'horaire' ? (
           <ServiceHoursTable
             horrairesService={horrairesService}
-            runningH={loadsH > 0}
+            runningH={runningH}
             setRendezVous={setRendezVous}
           />
         ) : (
           <AppointmentsTable
             rendezVous={rendezVous}
-            runningR={loadsR > 0}
+            runningR={runningR}
             unsetRendezVous={unsetRendezVous}
           />
         )}
