@@ -6,18 +6,15 @@ import type { PageProps } from '@/navigation/params';
 import { useRootStack } from '@/navigation/stacks';
 import { InstitutionBanner } from '@/components/InstitutionBanner';
 import { SignedInHeader } from '@/components/SignedInHeader';
+import { useListRequest } from '@/hooks/use-list-request';
+import { useOpenDocument } from '@/hooks/use-open-document';
+import { useStartup } from '@/hooks/use-startup';
 import { IonSegment } from '@/ionic/IonSegment';
 import { IonSegmentButton } from '@/ionic/IonSegmentButton';
-import { isReportAnswer } from '@/rules/answers';
-import {
-  FILE_LOAD_FAILED,
-  downloadError,
-  loadError,
-  reportError,
-  requestError,
-} from '@/providers/messages';
+import { reportError, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import { type ServerRecord, isRecord } from '@/rules/server-record';
+import type { User } from '@/providers/user';
 import { LabSection } from './LabSection';
 import { type Credentials, EMPTY_CREDENTIALS, endsSession } from './password-form';
 import { ProfileSection } from './ProfileSection';
@@ -32,24 +29,25 @@ const isUnset = (value: unknown) =>
   value === '' ||
   (isRecord(value) && Object.keys(value).length === 0);
 
+/** The screen's session and user become the User service's when it holds none. */
+function keepSignedIn(user: User, idSession: unknown, shown: ServerRecord | undefined): void {
+  if (isUnset(user._idSession)) user._idSession = idSession;
+  if (isUnset(user._user)) user._user = shown;
+}
+
 export default function DossierPage({ params }: PageProps<'DossierPage'>) {
-  const { api, events, notices, platform, user } = useServices();
+  const { api, events, notices, user } = useServices();
   // A sign-out goes back to the Welcome screen on the app's root stack, not inside a tab.
   const rootStack = useRootStack();
   const [{ idDevice, idSession, institution, logoInstitution }] = useState(() => params);
   const uid = params.user?.ID;
   const [sectionDossier, setSectionDossier] = useState<Section>(institution ? 'labo' : 'profile');
-  const [resultats, setResultats] = useState<ServerRecord[]>();
-  const [runningR, setRunningR] = useState(false);
-  // the result whose document downloads: its row shows the waiting sign
-  const [loadingFile, setLoadingFile] = useState<{ sid: unknown }>();
   const [credentiales, setCredentiales] = useState<Credentials>(EMPTY_CREDENTIALS);
   const [editProfile, setEditProfile] = useState(false);
   const [runningP, setRunningP] = useState(false);
   // the signed-in user as the User service holds it, followed through sign-in and sign-out
   const [shownUser, setShownUser] = useState<ServerRecord | undefined>(() => user._user);
   // a second tap queued before its button goes or is disabled must not send a second request
-  const downloading = useRef(false);
   const changing = useRef(false);
   const signingOut = useRef(false);
   // whether the screen is still on a stack: a password change answered after a sign-out replaced
@@ -64,58 +62,32 @@ export default function DossierPage({ params }: PageProps<'DossierPage'>) {
 
   useEffect(() => events.subscribe('user:logged', () => setShownUser(user._user)), [events, user]);
 
-  const queryResults = useCallback(
-    function queryResults() {
-      if (!institution) return;
-      setRunningR(true);
-      api
-        .post('Dossier', {
-          idSession,
-          idDevice,
-          UID: uid,
-          target: 'Laboratoire',
-          idInstitution: institution.ID,
-        })
-        .then(
-          (answer) => {
-            setRunningR(false);
-            if (isReportAnswer(answer)) {
-              void notices.ok(reportError(answer));
-            } else if (Array.isArray(answer)) {
-              setResultats(answer.filter(isRecord));
-            }
-          },
-          (failure: unknown) => {
-            void notices.retry(loadError(failure), queryResults);
-            setRunningR(false);
-          },
-        );
-    },
-    [api, notices, idSession, idDevice, uid, institution],
-  );
+  const {
+    rows: resultats,
+    running: runningR,
+    load: loadResults,
+  } = useListRequest({
+    send: () =>
+      api.post('Dossier', {
+        idSession,
+        idDevice,
+        UID: uid,
+        target: 'Laboratoire',
+        idInstitution: institution?.ID,
+      }),
+    report: reportError,
+    waiting: 'flag',
+    otherAnswer: 'nothing',
+  });
+  const queryResults = () => {
+    if (institution) loadResults();
+  };
 
-  const printResult = useCallback(
-    function printResult(sid: unknown) {
-      if (!institution || downloading.current) return;
-      downloading.current = true;
-      setLoadingFile({ sid });
-      const name = `ResultatsLabo_${String(sid)}_${String(institution.ID)}.pdf`;
-      api.downloadFile(api.documentUrl(name), name, api.documentDirectory).then(
-        (local) => {
-          downloading.current = false;
-          setLoadingFile(undefined);
-          if (local) api.viewDocument(local, 'Resultats de laboratoire');
-          else void notices.retry(FILE_LOAD_FAILED, () => printResult(sid));
-        },
-        (failure: unknown) => {
-          downloading.current = false;
-          setLoadingFile(undefined);
-          void notices.retry(downloadError(failure), () => printResult(sid));
-        },
-      );
-    },
-    [api, notices, institution],
-  );
+  const results = useOpenDocument('Resultats de laboratoire');
+  const printResult = (sid: unknown) => {
+    if (institution)
+      results.open(sid, `ResultatsLabo_${String(sid)}_${String(institution.ID)}.pdf`);
+  };
 
   const doLogout = useCallback(() => {
     // The button stays enabled, but a second tap while this sign-out runs would send a second one
@@ -163,26 +135,16 @@ export default function DossierPage({ params }: PageProps<'DossierPage'>) {
       );
   };
 
-  useEffect(() => {
-    let active = true;
-    void platform.ready().then(() => {
-      if (!active) return;
-      if (institution) queryResults();
-      if (isUnset(user._idSession)) user._idSession = idSession;
-      if (isUnset(user._user)) user._user = params.user;
-      setShownUser(user._user);
-      if (params.profile === true) {
-        setSectionDossier('profile');
-        if (params.action === 'deconnection') doLogout();
-        else if (params.action === 'modifier') setEditProfile(true);
-      }
-    });
-    return () => {
-      active = false;
-    };
-    // Opening runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStartup(() => {
+    if (institution) queryResults();
+    keepSignedIn(user, idSession, params.user);
+    setShownUser(user._user);
+    if (params.profile === true) {
+      setSectionDossier('profile');
+      if (params.action === 'deconnection') doLogout();
+      else if (params.action === 'modifier') setEditProfile(true);
+    }
+  });
 
   return (
     <IonPage data-testid="page-dossier" className="dossier-page">
@@ -212,8 +174,8 @@ export default function DossierPage({ params }: PageProps<'DossierPage'>) {
           <LabSection
             resultats={resultats}
             runningR={runningR}
-            loadingFile={loadingFile !== undefined}
-            loadingSid={loadingFile?.sid}
+            loadingFile={results.loading}
+            loadingSid={results.loadingKey}
             queryResults={queryResults}
             printResult={printResult}
           />
