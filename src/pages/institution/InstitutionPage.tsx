@@ -11,15 +11,16 @@ import { text } from '@/rules/text';
 import { useNearScreen } from '@/components/use-near-screen';
 import { SignedInHeader } from '@/components/SignedInHeader';
 import { WaitingBlock } from '@/components/WaitingBlock';
+import { useListRequest } from '@/hooks/use-list-request';
+import { useStartup } from '@/hooks/use-startup';
 import { IonItemOption } from '@/ionic/IonItemOption';
 import { IonItemOptions } from '@/ionic/IonItemOptions';
 import { IonItemSliding } from '@/ionic/IonItemSliding';
 import { IonListHeader } from '@/ionic/IonListHeader';
-import { isReportAnswer } from '@/rules/answers';
 import { isZeroOrLess } from '@/providers/device';
-import { downloadError, loadError, reportError } from '@/providers/messages';
+import { downloadError, reportError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { type ServerRecord, isRecord } from '@/rules/server-record';
+import type { ServerRecord } from '@/rules/server-record';
 import { isValidSavedInstitution, logoFileName } from './logo';
 
 export const WAIT_LOGO = './assets/imgs/wait.gif';
@@ -92,11 +93,9 @@ const InstitutionRow = memo(function InstitutionRow({
 });
 
 export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>) {
-  const { api, notices, platform } = useServices();
+  const { api, notices } = useServices();
   const stack = useScreenStack();
   const [{ idDevice, idSession, user }] = useState(() => params);
-  const [institutions, setInstitutions] = useState<ServerRecord[]>();
-  const [running, setRunning] = useState(true);
   const [image, setImage] = useState<Record<string, string>>({});
   // what the map holds right now, for a tap that comes between two renders
   const imageNow = useRef<Record<string, string>>({});
@@ -158,55 +157,37 @@ export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>
     [api, notices, setLogo],
   );
 
-  const getInstitutionList = useCallback(
-    function getInstitutionList() {
-      setRunning(true);
-      api.post('Dossier', { idSession, idDevice }).then(
-        (answer) => {
-          setRunning(false);
-          if (isReportAnswer(answer)) {
-            void notices.ok(reportError(answer));
-          } else if (Array.isArray(answer)) {
-            const list = answer.filter(isRecord);
-            setInstitutions(list);
-            list.forEach(loadLogo);
-          }
-        },
-        (failure: unknown) => {
-          void notices.retry(loadError(failure), getInstitutionList);
-          setRunning(false);
-        },
-      );
-    },
-    [api, notices, idSession, idDevice, loadLogo],
-  );
+  const {
+    rows: institutions,
+    running,
+    load: getInstitutionList,
+  } = useListRequest({
+    send: () => api.post('Dossier', { idSession, idDevice }),
+    report: reportError,
+    waiting: 'flag',
+    // the chooser is empty until its list comes
+    waitingAtFirst: true,
+    otherAnswer: 'nothing',
+    received: (list) => list.forEach(loadLogo),
+  });
 
-  useEffect(() => {
-    let active = true;
-    void platform.ready().then(() => {
-      if (!active) return;
-      if (
-        isZeroOrLess(idDevice) ||
-        idSession === undefined ||
-        idSession === null ||
-        idSession === ''
-      ) {
-        stack.popToRoot().catch(() => undefined);
-      }
-      api.getFromStorage(INSTITUTION_KEY).then(
-        (saved) => {
-          if (active && isValidSavedInstitution(saved)) nextPage(saved);
-        },
-        () => undefined,
-      );
-      getInstitutionList();
-    });
-    return () => {
-      active = false;
-    };
-    // Start-up runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useStartup((live) => {
+    if (
+      isZeroOrLess(idDevice) ||
+      idSession === undefined ||
+      idSession === null ||
+      idSession === ''
+    ) {
+      stack.popToRoot().catch(() => undefined);
+    }
+    api.getFromStorage(INSTITUTION_KEY).then(
+      (saved) => {
+        if (live() && isValidSavedInstitution(saved)) nextPage(saved);
+      },
+      () => undefined,
+    );
+    getInstitutionList();
+  });
 
   const saveInstitution = useCallback(
     (institution: ServerRecord) => {
@@ -217,8 +198,14 @@ export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>
   );
 
   // A second tap while the institution's home is opening opens nothing more.
-  const openTapped = useMemo(() => onNavTap(nextPage), [nextPage]);
-  const saveTapped = useMemo(() => onNavTap(saveInstitution), [saveInstitution]);
+  const openTapped = useCallback(
+    (institution: ServerRecord) => onNavTap(nextPage)(institution),
+    [nextPage],
+  );
+  const saveTapped = useCallback(
+    (institution: ServerRecord) => onNavTap(saveInstitution)(institution),
+    [saveInstitution],
+  );
 
   return (
     <IonPage data-testid="page-institution">
