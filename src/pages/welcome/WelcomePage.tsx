@@ -1,7 +1,7 @@
 // The first screen: registers the phone once, then offers sign-in and sign-up, or goes straight
 // on to the institutions with the saved session.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { takeOverFirstScreen } from './first-screen';
 import { useLabelsComplete, useTranslate } from '@/labels/labels';
 import { navigating, onNavTap } from '@/navigation/nav-activity';
@@ -9,6 +9,7 @@ import type { PageProps, ScreenParams } from '@/navigation/params';
 import type { ScreenName } from '@/navigation/page-names';
 import { useScreenStack } from '@/navigation/stacks';
 import { PageHeader } from '@/components/PageHeader';
+import { useStartup } from '@/hooks/use-startup';
 import type { DeviceInfo } from '@/platform/ports';
 import { positiveDeviceId } from '@/providers/device';
 import { DEVICE_KEY, SESSION_KEY } from '@/providers/store-keys';
@@ -46,29 +47,26 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
   const login = open('LoginPage', { idDevice });
   const signup = open('SignupPage', { idDevice });
 
-  const registerDevice = useCallback(
-    function registerDevice(device: DeviceInfo) {
-      setRunning(true);
-      api.post('RegisterDevice', registerDeviceBody(device, api.appVersion)).then(
-        (answer) => {
-          const id = positiveDeviceId(answer);
-          if (id === undefined) {
-            void notices.ok(DEVICE_REFUSED);
-          } else {
-            api.insertIntoStorage(DEVICE_KEY, { idDevice: id });
-            setIdDevice(id);
-            events.publish('device:registered', id);
-          }
-          setRunning(false);
-        },
-        (failure: unknown) => {
-          void notices.retry(requestError(failure), () => registerDevice(device));
-          setRunning(false);
-        },
-      );
-    },
-    [api, events, notices],
-  );
+  const registerDevice = (device: DeviceInfo) => {
+    setRunning(true);
+    api.post('RegisterDevice', registerDeviceBody(device, api.appVersion)).then(
+      (answer) => {
+        const id = positiveDeviceId(answer);
+        if (id === undefined) {
+          void notices.ok(DEVICE_REFUSED);
+        } else {
+          api.insertIntoStorage(DEVICE_KEY, { idDevice: id });
+          setIdDevice(id);
+          events.publish('device:registered', id);
+        }
+        setRunning(false);
+      },
+      (failure: unknown) => {
+        void notices.retry(requestError(failure), () => registerDevice(device));
+        setRunning(false);
+      },
+    );
+  };
 
   useEffect(() => {
     events.publish('navCtrl:ready', stack);
@@ -76,36 +74,24 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
 
   useEffect(() => (page.current ? takeOverFirstScreen(page.current) : undefined), []);
 
-  useEffect(() => {
-    let cancelled = false;
-    const jumpLogin = (idSession: unknown, user: ServerRecord, id: unknown) => {
+  useStartup(async (live) => {
+    const stored = await api.getFromStorage(DEVICE_KEY).catch(() => undefined);
+    if (!live()) return;
+    const id = positiveDeviceId(stored);
+    if (id === undefined) {
+      registerDevice(await platform.device.info().catch(() => NO_DEVICE));
+      return;
+    }
+    setIdDevice(id);
+    const session = savedSession(await api.getFromStorage(SESSION_KEY).catch(() => undefined));
+    if (!live()) return;
+    if (session) {
+      const { idSession, user } = session;
       stack.setRoot('InstitutionPage', { user, idDevice: id, idSession }).catch(() => undefined);
-    };
-    const decide = async () => {
-      await platform.ready();
-      const stored = await api.getFromStorage(DEVICE_KEY).catch(() => undefined);
-      if (cancelled) return;
-      const id = positiveDeviceId(stored);
-      if (id === undefined) {
-        registerDevice(await platform.device.info().catch(() => NO_DEVICE));
-        return;
-      }
-      setIdDevice(id);
-      const session = savedSession(await api.getFromStorage(SESSION_KEY).catch(() => undefined));
-      if (cancelled) return;
-      if (session) {
-        jumpLogin(session.idSession, session.user, id);
-      } else {
-        setRunning(false);
-      }
-    };
-    void decide();
-    return () => {
-      cancelled = true;
-    };
-    // The decision runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    } else {
+      setRunning(false);
+    }
+  });
 
   const showButtons = idDevice !== undefined;
   return (
