@@ -32,6 +32,8 @@ export function Overlay({
   children,
 }: OverlayProps) {
   const [host] = useState(() => document.createElement('div'));
+  // The modal is created once, with the settings it was first given.
+  const [created] = useState(() => ({ options, testId }));
   const [attached, setAttached] = useState(false);
   const handlers = useRef({ onModal, onPresented, onDidDismiss });
   useEffect(() => {
@@ -63,14 +65,14 @@ export function Overlay({
       },
     };
     modalController
-      .create({ ...options, component: host, delegate })
+      .create({ ...created.options, component: host, delegate })
       .then(async (modal) => {
         if (!live) {
           modal.remove();
           return;
         }
         shown = modal;
-        if (testId) modal.dataset.testid = testId;
+        if (created.testId) modal.dataset.testid = created.testId;
         // the label Ionic gives a sheet's handle, in its shadow root
         if (modal.shadowRoot) french = keepFrench(modal.shadowRoot, fromTable(MODAL_LABELS));
         handlers.current.onModal?.(modal);
@@ -85,9 +87,7 @@ export function Overlay({
       live = false;
       void shown?.dismiss();
     };
-    // The modal is created once, with the settings it was first given.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [host, created]);
 
   return attached ? createPortal(children, host) : null;
 }
