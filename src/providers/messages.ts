@@ -38,10 +38,8 @@ export function loadError(failure: unknown): string {
   return `Erreur: ${errorLoadToString(failure)}. Code: ${part(failureStatus(failure))}`;
 }
 
-/** A download that failed. */
-export function downloadError(failure: unknown): string {
-  return `Erreur: ${errorLoadToString(failure)}. Code: ${part(failureStatus(failure))}`;
-}
+/** A download that failed: said as a failed load is. */
+export const downloadError = loadError;
 
 /** A sign-out request that failed. */
 export function signoutError(failure: unknown): string {
