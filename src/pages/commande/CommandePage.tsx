@@ -15,10 +15,10 @@ import { IonSegmentButton } from '@/ionic/IonSegmentButton';
 import { reportMessage } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import type { ServerRecord } from '@/rules/server-record';
-import { ExamSection } from './ExamSection';
+import { CatalogueSection } from './CatalogueSection';
+import { EXAMS, MEDICATIONS } from './catalogues';
 import { factureFileName } from './facture';
 import { FactureSection } from './FactureSection';
-import { MedicSection } from './MedicSection';
 import { LatestSearch, isSearchable } from './search';
 import {
   type ListName,
@@ -155,25 +155,27 @@ export default function CommandePage({ params }: PageProps<'CommandePage'>) {
           </IonSegmentButton>
         </IonSegment>
         {commandeOptions === 'examen' && (
-          <ExamSection
-            examKey={examKey}
-            examens={examens.rows}
-            commandesExamen={commandesExamen}
-            runningE={runningE}
-            queryExamPrice={queryExamPrice}
-            placerCommandeExamen={(entry) => confirmAction('examen', entry)}
-            annulerCommandeExamen={(order) => confirmAction('selectedExam', order)}
+          <CatalogueSection
+            catalogue={EXAMS}
+            searchText={examKey}
+            proposals={examens.rows}
+            orders={commandesExamen}
+            running={runningE}
+            search={queryExamPrice}
+            order={(entry) => confirmAction('examen', entry)}
+            cancel={(order) => confirmAction('selectedExam', order)}
           />
         )}
         {commandeOptions === 'medicament' && (
-          <MedicSection
-            medicKey={medicKey}
-            medicaments={medicaments.rows}
-            commandesMedicaments={commandesMedicaments}
-            runningM={runningM}
-            queryMedicPrice={queryMedicPrice}
-            placerCommandeMedicament={(entry) => confirmAction('medicament', entry)}
-            annulerCommandeMedicament={(order) => confirmAction('selectedMedoc', order)}
+          <CatalogueSection
+            catalogue={MEDICATIONS}
+            searchText={medicKey}
+            proposals={medicaments.rows}
+            orders={commandesMedicaments}
+            running={runningM}
+            search={queryMedicPrice}
+            order={(entry) => confirmAction('medicament', entry)}
+            cancel={(order) => confirmAction('selectedMedoc', order)}
           />
         )}
         {commandeOptions === 'facture' && (
