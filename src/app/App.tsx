@@ -1,6 +1,7 @@
 // The app's root: the side menu while a patient is signed in, and the root screen stack.
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { NOTICE_ANCHOR_ID } from '@/providers/toast-presenter';
 import { DialogHost } from './dialogs';
 import { lazyModule } from '@/rules/lazy-module';
@@ -13,7 +14,7 @@ const sideMenu = lazyModule(() => import('./side-menu'));
 
 /** Fetches the side menu ahead of the first sign-in. */
 export function preloadSideMenu(): void {
-  sideMenu.load().catch(() => undefined);
+  void ignoreFailure(sideMenu.load());
 }
 
 export function App({ shell }: { shell: Shell }) {

@@ -1,6 +1,7 @@
 // The shell's state: who is signed in (for the side menu), the device, the root screen stack.
 import { positiveDeviceId } from '@/providers/device';
 import { DEVICE_KEY, INSTITUTION_KEY, SESSION_KEY } from '@/providers/store-keys';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import type { Services } from '@/providers/services';
 import { type SessionRecord, profileLabel } from '@/providers/session';
 import { isRecord } from '@/rules/server-record';
@@ -35,7 +36,7 @@ export class Shell {
   async start(): Promise<void> {
     const { platform, api } = this.services;
     await platform.ready();
-    await platform.shell.platformReady().catch(() => undefined);
+    await ignoreFailure(platform.shell.platformReady());
     try {
       const id = positiveDeviceId(await api.getFromStorage(DEVICE_KEY));
       if (id === undefined) return;
@@ -63,7 +64,7 @@ export class Shell {
     };
     // The chooser would otherwise go straight on to the saved institution.
     if (entry.component === 'InstitutionPage') this.services.api.deleteFromStorage(INSTITUTION_KEY);
-    stack.push(entry.component, params).catch(() => undefined);
+    void ignoreFailure(stack.push(entry.component, params));
   }
 
   subscribe = (listener: () => void): (() => void) => {

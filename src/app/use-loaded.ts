@@ -1,5 +1,6 @@
 // A lazily fetched module for a view (the side menu, a stack's first screen).
 import { useEffect, useState } from 'react';
+import { ignoreFailure } from '@/rules/ignore-failure';
 
 /**
  * A module for a view, once it is wanted and has arrived; the view draws again then. A failed
@@ -10,11 +11,10 @@ export function useLoaded<T>(load: () => Promise<T>, wanted: boolean, initial?: 
   useEffect(() => {
     if (!wanted || module !== undefined) return undefined;
     let live = true;
-    load().then(
-      (arrived) => {
+    void ignoreFailure(
+      load().then((arrived) => {
         if (live) setModule(() => arrived);
-      },
-      () => undefined,
+      }),
     );
     return () => {
       live = false;

@@ -1,5 +1,6 @@
 // What the action dialogs share: one request at most, its notice, and a single close.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { loadError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 
@@ -31,7 +32,8 @@ export function useActionDialog(dismiss: () => void) {
   useEffect(() => {
     // The waiting block comes last, under the buttons just tapped: on a small screen it would
     // lie below the sheet's edge.
-    if (running) content.current?.scrollToBottom?.(SCROLL_MS).catch(() => undefined);
+    const scrolled = running ? content.current?.scrollToBottom?.(SCROLL_MS) : undefined;
+    if (scrolled) void ignoreFailure(scrolled);
   }, [running]);
 
   const undoAction = useCallback(() => {

@@ -3,6 +3,7 @@
 import i18next, { type i18n } from 'i18next';
 import HttpBackend from 'i18next-http-backend';
 import type { DevicePort } from '@/platform/ports';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import type { Labels } from './labels';
 import { DEFAULT_LABELS, DEFAULT_LANGUAGE, cataloguePath, deviceLanguage } from './language';
 
@@ -13,9 +14,9 @@ import { DEFAULT_LABELS, DEFAULT_LANGUAGE, cataloguePath, deviceLanguage } from 
 export async function initTranslate(device: DevicePort): Promise<i18n> {
   const language = await deviceLanguage(device);
   const instance = i18next.createInstance();
-  await instance
-    .use(HttpBackend)
-    .init({
+  // A catalogue that cannot be loaded leaves the default language's texts.
+  await ignoreFailure(
+    instance.use(HttpBackend).init({
       fallbackLng: DEFAULT_LANGUAGE,
       lng: language,
       load: 'currentOnly',
@@ -26,9 +27,8 @@ export async function initTranslate(device: DevicePort): Promise<i18n> {
       backend: {
         loadPath: (languages: readonly string[]) => cataloguePath(languages[0] ?? DEFAULT_LANGUAGE),
       },
-    })
-    // A catalogue that cannot be loaded leaves the default language's texts.
-    .catch(() => undefined);
+    }),
+  );
   return instance;
 }
 

@@ -2,6 +2,7 @@
 // the device's language, so that it shows them at once; the translator (i18next with the catalogue
 // of the device's language) loads after the first screen and takes over when it is ready.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { DEFAULT_LABELS } from './language';
 
 export type Translate = (key: string) => string;
@@ -28,10 +29,7 @@ export class Labels {
    * it.
    */
   readonly complete = (atMostMs = Infinity): Promise<void> => {
-    this.completing ??= this.loadRest().then(
-      () => undefined,
-      () => undefined,
-    );
+    this.completing ??= ignoreFailure(this.loadRest()).then(() => undefined);
     if (atMostMs === Infinity) return this.completing;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => {

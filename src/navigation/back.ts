@@ -3,6 +3,7 @@
 // on top of the stack shown goes; on a stack's first screen, the stack under it goes back.
 
 import type { Platform } from '@/platform/ports';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { startHistoryBack } from './history-back';
 import { navigationRunning, navigationsSettled, onNavigationChange } from './nav-activity';
 
@@ -116,11 +117,10 @@ export function listenToBack(platform: Pick<Platform, 'backButton'>, win: Window
   const button = platform.backButton;
   if (button) {
     button.listen(() => {
-      void pressBack(win.document).then(
-        (went) => {
+      void ignoreFailure(
+        pressBack(win.document).then((went) => {
           if (!went) button.exit();
-        },
-        () => undefined,
+        }),
       );
     });
     return;

@@ -4,6 +4,7 @@
 // back one step and lays a new one if there is still somewhere to go back to. On the app's first
 // screen there is no such entry, so back leaves the app as it leaves any page. The address never
 // changes: a reload starts the app afresh.
+import { ignoreFailure } from '@/rules/ignore-failure';
 
 const ENTRY = 'nuvenda-back';
 
@@ -64,7 +65,7 @@ export function startHistoryBack({
     }
   };
   const run = (step: () => Promise<void>) => {
-    queue = queue.then(step).catch(() => undefined);
+    queue = ignoreFailure(queue.then(step));
   };
   // Ionic reports a change before it has finished with it (an overlay is still in the page
   // when its dismissal is reported): the check waits for that to end.

@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import type {
   FileDownload,
   HttpRequest,
@@ -191,17 +192,17 @@ export function createNativePlatform(): Platform {
     },
     shell: {
       async platformReady() {
-        await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-        await SplashScreen.hide().catch(() => undefined);
+        await ignoreFailure(StatusBar.setStyle({ style: Style.Default }));
+        await ignoreFailure(SplashScreen.hide());
       },
     },
     backButton: {
       listen(handler) {
         // with a listener of its own, the shell no longer closes the app at every press
-        void App.addListener('backButton', () => handler()).catch(() => undefined);
+        void ignoreFailure(App.addListener('backButton', () => handler()));
       },
       exit() {
-        void App.exitApp().catch(() => undefined);
+        void ignoreFailure(App.exitApp());
       },
     },
   };

@@ -1,6 +1,7 @@
 // The one gateway to the Quelvo server and to the phone services the screens need.
 import type { Platform, TransferFailure, TransportFailure } from '@/platform/ports';
 import { isSessionEndedAnswer } from '@/rules/answers';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { DownloadFailure, RequestFailure, TRANSFER_CODES } from './failures';
 
 export interface ServerSettings {
@@ -68,6 +69,15 @@ export function parseResponse(body: string | null | undefined): unknown {
     throw new RequestFailure(undefined, undefined, text);
   }
 }
+
+/** The queue only waits for an operation: its failure is its caller's, through its own promise. */
+const failureIsTheCallers = (): void => undefined;
+
+/**
+ * A folder that exists already is what the download wants; one that cannot be made fails the
+ * file's write, which the download reports.
+ */
+const existingFolderIsFine = (): void => undefined;
 
 export class Api {
   readonly appVersion = APP_VERSION;
@@ -157,13 +167,13 @@ export class Api {
   /** Store operations run one after another, in the order they were started. */
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.storeQueue.then(operation);
-    this.storeQueue = result.catch(() => undefined);
+    this.storeQueue = result.catch(failureIsTheCallers);
     return result;
   }
 
   /** Starts a write; it is not waited for and its failure is ignored. */
   insertIntoStorage(key: string, value: unknown): void {
-    this.inOrder(() => this.platform.store.set(key, value)).catch(() => undefined);
+    void ignoreFailure(this.inOrder(() => this.platform.store.set(key, value)));
   }
 
   /** The value under the key; undefined when there is none. */
@@ -173,7 +183,7 @@ export class Api {
 
   /** Starts a removal; it is not waited for and its failure is ignored. */
   deleteFromStorage(key: string): void {
-    this.inOrder(() => this.platform.store.remove(key)).catch(() => undefined);
+    void ignoreFailure(this.inOrder(() => this.platform.store.remove(key)));
   }
 
   /**
@@ -230,7 +240,7 @@ export class Api {
     if (pending) return pending;
     const creation = this.platform.files
       .mkdir(folder)
-      .catch(() => undefined)
+      .catch(existingFolderIsFine)
       .finally(() => this.folders.delete(folder));
     this.folders.set(folder, creation);
     return creation;
@@ -243,6 +253,6 @@ export class Api {
 
   /** Opens a PDF in the document viewer; reports nothing. */
   viewDocument(localUrl: string, title: string): void {
-    this.platform.viewer.open(localUrl, 'application/pdf', title).catch(() => undefined);
+    void ignoreFailure(this.platform.viewer.open(localUrl, 'application/pdf', title));
   }
 }

@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { lazyModule } from '@/rules/lazy-module';
 import { stackStrips, titleBarBottom, UsedControlKeeper } from './notice-layout';
 import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
+import { ignoreFailure } from '@/rules/ignore-failure';
 
 export const NOTICE_ANCHOR_ID = 'notice-anchor';
 
@@ -76,7 +77,7 @@ export class ToastPresenter implements NoticePresenter {
 
   /** Fetches the toast's code ahead of the first notice, which may come when the network has gone. */
   prepare(): void {
-    toastElement.load().catch(() => undefined);
+    void ignoreFailure(toastElement.load());
   }
 
   async present(message: string, button: 'Ok' | 'Retry'): Promise<NoticeClose> {

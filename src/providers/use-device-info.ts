@@ -1,6 +1,7 @@
 // The phone's device information record, filled once the platform is ready.
 import { useEffect, useState } from 'react';
 import { useServices } from './services';
+import { ignoreFailure } from '@/rules/ignore-failure';
 
 export interface DeviceInformation {
   uuid: string;
@@ -16,16 +17,15 @@ export function useDeviceInfo(): DeviceInformation | undefined {
   const [info, setInfo] = useState<DeviceInformation>();
   useEffect(() => {
     let active = true;
-    platform
-      .ready()
-      .then(() => platform.device.info())
-      .then(
-        (device) => {
+    // A phone that gives no device information cannot sign in: the button does nothing.
+    void ignoreFailure(
+      platform
+        .ready()
+        .then(() => platform.device.info())
+        .then((device) => {
           if (active) setInfo({ ...device, appVersion: api.appVersion });
-        },
-        // A phone that gives no device information cannot sign in: the button does nothing.
-        () => undefined,
-      );
+        }),
+    );
     return () => {
       active = false;
     };

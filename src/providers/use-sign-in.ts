@@ -2,6 +2,7 @@
 // with the institution chooser as the only screen; a refusal or a failure is a notice.
 import { useRef, useState } from 'react';
 import type { ScreenStack } from '@/navigation/stacks';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { reportError, requestError } from './messages';
 import { useServices } from './services';
 import { isSignInAnswer } from './session';
@@ -24,9 +25,13 @@ export function useSignIn(stack: ScreenStack, idDevice: unknown) {
       (answer) => {
         if (isSignInAnswer(answer)) {
           user._loggedIn(answer);
-          stack
-            .setRoot('InstitutionPage', { user: user._user, idDevice, idSession: user._idSession })
-            .catch(() => undefined);
+          void ignoreFailure(
+            stack.setRoot('InstitutionPage', {
+              user: user._user,
+              idDevice,
+              idSession: user._idSession,
+            }),
+          );
         } else {
           stop();
           void notices.ok(reportError(answer));

@@ -9,6 +9,7 @@ import type { Notices } from './notices';
 import { type SessionRecord, formatUID, profileLabel, userRecord } from './session';
 import { SESSION_KEY } from './store-keys';
 import { type ServerRecord, isRecord } from '@/rules/server-record';
+import { ignoreFailure } from '@/rules/ignore-failure';
 
 export class User {
   _user: ServerRecord | undefined;
@@ -55,7 +56,7 @@ export class User {
       (result) => {
         // a session the server had ended already is as signed out as one it ends now
         if (isRecord(result) && (result.success === true || isSessionEndedAnswer(result))) {
-          stack.setRoot(WELCOME_PAGE, {}).catch(() => undefined);
+          void ignoreFailure(stack.setRoot(WELCOME_PAGE, {}));
           return true;
         }
         void notices.ok(SIGNOUT_REFUSED);
@@ -96,7 +97,7 @@ export class User {
   /** The saved session, the downloaded documents and the user go, whatever the server says. */
   private signOutHere(): void {
     this.api.deleteFromStorage(SESSION_KEY);
-    this.api.forgetDocuments().catch(() => undefined);
+    void ignoreFailure(this.api.forgetDocuments());
     this._user = {};
     this._idSession = '';
   }

@@ -1,5 +1,6 @@
 // One page: drawn on a canvas once it comes near the screen, with its text layer over it.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import type { TextLayerItems } from './highlight';
 import { RenderingCancelledException, TextLayer, type PDFPageProxy, type TextContent } from './pdf';
 import { outputScale } from './zoom';
@@ -65,13 +66,18 @@ export function PdfPageView({ page, text, scale, onTextLayer }: PageProps) {
       viewport: page.getViewport({ scale }),
     });
     let live = true;
-    layer
-      .render()
-      .then(() => {
-        if (live)
-          onTextLayer(pageIndex, { divs: layer.textDivs, strings: layer.textContentItemsStr });
-      })
-      .catch(() => undefined);
+    void ignoreFailure(
+      layer.render().then(
+        () => {
+          if (live)
+            onTextLayer(pageIndex, { divs: layer.textDivs, strings: layer.textContentItemsStr });
+        },
+        (failure: unknown) => {
+          // a layer cancelled for a newer drawing has not failed
+          if (live) throw failure;
+        },
+      ),
+    );
     return () => {
       live = false;
       layer.cancel();

@@ -1,6 +1,7 @@
 // Printing the document itself. Where the browser shows PDFs in a frame, the PDF file goes to a
 // hidden frame that prints it as it is. Elsewhere (phone browsers show no PDF in a frame), the
 // pages are drawn at print resolution and only they are printed.
+import { ignoreFailure } from '@/rules/ignore-failure';
 import type { PDFDocumentProxy } from './pdf';
 
 export const PRINT_FRAME_CLASS = 'viewer-print-frame';
@@ -101,7 +102,8 @@ async function printPages(doc: PDFDocumentProxy): Promise<() => void> {
   });
   container.append(...images);
   document.body.append(container);
-  await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+  // a page that cannot be decoded prints as the browser draws it
+  await Promise.all(images.map((image) => ignoreFailure(image.decode())));
   const cleanUp = () => {
     document.documentElement.classList.remove(PRINTING_CLASS);
     container.remove();

@@ -10,6 +10,9 @@ interface IteratorOptions {
 
 type Done = { done: true; value: undefined };
 
+/** The queue only waits for a step: its failure is its caller's, through the step's promise. */
+const failureIsTheCallers = (): void => undefined;
+
 function streamValues<R>(
   this: ReadableStream<R>,
   options?: IteratorOptions,
@@ -22,7 +25,7 @@ function streamValues<R>(
   let ongoing: Promise<unknown> = Promise.resolve();
   const queued = <T>(step: () => Promise<T>): Promise<T> => {
     const result = ongoing.then(step, step);
-    ongoing = result.catch(() => undefined);
+    ongoing = result.catch(failureIsTheCallers);
     return result;
   };
   const release = () => {

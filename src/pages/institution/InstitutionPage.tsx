@@ -18,6 +18,7 @@ import { IonItemOptions } from '@/ionic/IonItemOptions';
 import { IonItemSliding } from '@/ionic/IonItemSliding';
 import { IonListHeader } from '@/ionic/IonListHeader';
 import { isZeroOrLess } from '@/providers/device';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { downloadError, reportError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import type { ServerRecord } from '@/rules/server-record';
@@ -119,15 +120,15 @@ export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>
   const nextPage = useCallback(
     (institution: ServerRecord) => {
       const logo = imageNow.current[text(institution.Bdd)];
-      stack
-        .push('TabsPage', {
+      void ignoreFailure(
+        stack.push('TabsPage', {
           idDevice,
           user,
           idSession,
           institution,
           ...(logo === undefined ? {} : { logoInstitution: logo }),
-        })
-        .catch(() => undefined);
+        }),
+      );
     },
     [stack, idDevice, user, idSession],
   );
@@ -178,14 +179,11 @@ export default function InstitutionPage({ params }: PageProps<'InstitutionPage'>
       idSession === null ||
       idSession === ''
     ) {
-      stack.popToRoot().catch(() => undefined);
+      void ignoreFailure(stack.popToRoot());
     }
-    api.getFromStorage(INSTITUTION_KEY).then(
-      (saved) => {
-        if (live() && isValidSavedInstitution(saved)) nextPage(saved);
-      },
-      () => undefined,
-    );
+    void ignoreFailure(api.getFromStorage(INSTITUTION_KEY)).then((saved) => {
+      if (live() && isValidSavedInstitution(saved)) nextPage(saved);
+    });
     getInstitutionList();
   });
 

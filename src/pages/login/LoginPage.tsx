@@ -10,6 +10,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { FormSpinner } from '@/components/FormSpinner';
 import { IonInput } from '@/ionic/IonInput';
 import { isZeroOrLess } from '@/providers/device';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import { usePasteCut } from '@/components/use-paste-cut';
 import { withCutMessage } from '@/rules/paste-cut';
@@ -27,7 +28,7 @@ export default function LoginPage({ params }: PageProps<'LoginPage'>) {
   const deviceInfo = useDeviceInfo();
 
   useEffect(() => {
-    if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
+    if (isZeroOrLess(idDevice)) void ignoreFailure(stack.popToRoot());
   }, [idDevice, stack]);
 
   const doLogin = () => {

@@ -25,6 +25,9 @@ type Section = 'horaire' | 'rendezVous';
 
 type Target = 'HoraireService' | 'MesRendezVous';
 
+/** A dialog that could not be opened has changed nothing: no list to reload. */
+const notOpened = (): void => undefined;
+
 export default function RendezVousPage({ params }: PageProps<'RendezVousPage'>) {
   const { api } = useServices();
   const openDialog = useOpenDialog();
@@ -63,19 +66,16 @@ export default function RendezVousPage({ params }: PageProps<'RendezVousPage'>) 
       horraire,
       ...common,
       jourStr,
-    }).then(
-      () => {
-        getRendezVous();
-        setAppointmentOptions('rendezVous');
-      },
-      () => undefined,
-    );
+    }).then(() => {
+      getRendezVous();
+      setAppointmentOptions('rendezVous');
+    }, notOpened);
   };
 
   const unsetRendezVous = (selectedRendezVous: ServerRecord) => {
     openDialog('SetRendezVousPage', { selectedRendezVous, ...common }).then(
       () => getRendezVous(),
-      () => undefined,
+      notOpened,
     );
   };
 

@@ -8,6 +8,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { FormSpinner } from '@/components/FormSpinner';
 import { IonItemDivider } from '@/ionic/IonItemDivider';
 import { isZeroOrLess } from '@/providers/device';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { useDeviceInfo } from '@/providers/use-device-info';
 import {
   LOGIN_FIELDS,
@@ -31,7 +32,7 @@ export default function SignupPage({ params }: PageProps<'SignupPage'>) {
   const [shownBefore, setShownBefore] = useState(profileShown);
 
   useEffect(() => {
-    if (isZeroOrLess(idDevice)) stack.popToRoot().catch(() => undefined);
+    if (isZeroOrLess(idDevice)) void ignoreFailure(stack.popToRoot());
   }, [idDevice, stack]);
 
   // The profile group starts untouched each time it comes back; its values stay.

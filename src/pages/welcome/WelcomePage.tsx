@@ -13,6 +13,7 @@ import { useStartup } from '@/hooks/use-startup';
 import type { DeviceInfo } from '@/platform/ports';
 import { positiveDeviceId } from '@/providers/device';
 import { DEVICE_KEY, SESSION_KEY } from '@/providers/store-keys';
+import { ignoreFailure } from '@/rules/ignore-failure';
 import { DEVICE_REFUSED, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import { savedSession } from '@/providers/session';
@@ -40,8 +41,8 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
   // with its own only.
   const open = <N extends ScreenName>(name: N, params: ScreenParams<N>) =>
     onNavTap(() =>
-      navigating(() => labelsComplete(LABELS_WAIT_MS).then(() => stack.push(name, params))).catch(
-        () => undefined,
+      ignoreFailure(
+        navigating(() => labelsComplete(LABELS_WAIT_MS).then(() => stack.push(name, params))),
       ),
     );
   const login = open('LoginPage', { idDevice });
@@ -75,7 +76,7 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
   useEffect(() => (page.current ? takeOverFirstScreen(page.current) : undefined), []);
 
   useStartup(async (live) => {
-    const stored = await api.getFromStorage(DEVICE_KEY).catch(() => undefined);
+    const stored = await ignoreFailure(api.getFromStorage(DEVICE_KEY));
     if (!live()) return;
     const id = positiveDeviceId(stored);
     if (id === undefined) {
@@ -83,11 +84,11 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
       return;
     }
     setIdDevice(id);
-    const session = savedSession(await api.getFromStorage(SESSION_KEY).catch(() => undefined));
+    const session = savedSession(await ignoreFailure(api.getFromStorage(SESSION_KEY)));
     if (!live()) return;
     if (session) {
       const { idSession, user } = session;
-      stack.setRoot('InstitutionPage', { user, idDevice: id, idSession }).catch(() => undefined);
+      void ignoreFailure(stack.setRoot('InstitutionPage', { user, idDevice: id, idSession }));
     } else {
       setRunning(false);
     }
