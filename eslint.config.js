@@ -131,8 +131,9 @@ export default tseslint.config(
           patterns: [
             {
               // the web platform shows PDFs in the app's own viewer, a chunk of its own
-              regex: '^(@/(?!platform/|viewer/show-document$)|\\.\\./)',
-              message: 'The platform layer imports nothing of the app but the document viewer.',
+              regex: '^(@/(?!platform/|rules/|viewer/show-document$)|\\.\\./)',
+              message:
+                'The platform layer imports nothing of the app but shared rules and the document viewer.',
             },
           ],
         },
@@ -163,7 +164,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict(
         notFrom(
-          ['app', 'components', 'pages', 'providers', 'labels', 'ionic', 'viewer'],
+          ['app', 'components', 'hooks', 'pages', 'providers', 'labels', 'ionic', 'viewer'],
           'Navigation imports only platform and rules: providers import it.',
         ),
       ),
@@ -175,7 +176,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict(
         notFrom(
-          ['app', 'components', 'pages', 'providers', 'navigation', 'ionic', 'viewer'],
+          ['app', 'components', 'hooks', 'pages', 'providers', 'navigation', 'ionic', 'viewer'],
           'Labels import only platform and rules.',
         ),
       ),
@@ -187,7 +188,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict(
         notFrom(
-          ['app', 'components', 'pages', 'labels', 'ionic', 'viewer'],
+          ['app', 'components', 'hooks', 'pages', 'labels', 'ionic', 'viewer'],
           'Providers import only platform, rules and navigation: the shell, views and screens import them.',
         ),
       ),
@@ -201,6 +202,18 @@ export default tseslint.config(
         regex: '^(@/(?!ionic/)|\\.\\./)',
         message: 'The Ionic components import nothing of the app.',
       }),
+    },
+  },
+  {
+    files: ['src/hooks/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': restrict(
+        notFrom(
+          ['app', 'components', 'pages', 'ionic', 'viewer'],
+          'Shared hooks import only providers, navigation, labels, rules and platform: screens compose them.',
+        ),
+      ),
     },
   },
   {
@@ -220,8 +233,9 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': restrict({
-        regex: '^(@/(?!viewer/|ionic/|components/Overlay$)|\\.\\./)',
-        message: 'The document viewer imports only the Ionic components and the Overlay.',
+        regex: '^(@/(?!viewer/|ionic/|rules/|components/Overlay$)|\\.\\./)',
+        message:
+          'The document viewer imports only the Ionic components, the Overlay and shared rules.',
       }),
     },
   },
@@ -260,7 +274,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.test.ts'],
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.testing.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

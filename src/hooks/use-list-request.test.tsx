@@ -3,15 +3,20 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answers } from '@/platform/memory';
 import { reportMessage } from '@/providers/messages';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { useServices } from '@/providers/services';
-import { LatestSearch } from '@/pages/commande/search';
 import { type ListRequest, useListRequest } from './use-list-request';
 import { renderWithServices } from './with-services.testing';
 
 afterEach(cleanup);
 
 const rows = [{ ID: 1, Nom: 'Glycémie' }, { ID: 2 }];
+
+/** Accepts the answer of the last request sent alone. */
+function lastSent() {
+  let count = 0;
+  return { sent: () => (count += 1), accepts: (ticket: number) => ticket === count };
+}
 
 /** A list of "Liste" requests whose body names the text it was asked for. */
 function renderList(options: Partial<ListRequest<[string]>> = {}) {
@@ -144,14 +149,11 @@ describe('useListRequest', () => {
   });
 
   it('fills the rows with the answer of the newest request alone', async () => {
-    const search = new LatestSearch();
     // counted: the waiting sign goes once the older answer has come too
-    const list = renderList({ newest: search, waiting: 'counted' });
+    const list = renderList({ newest: lastSent(), waiting: 'counted' });
     const older = list.platform.http.hold('Liste');
     const newer = list.platform.http.hold('Liste');
-    search.changed('gl');
     list.load('gl');
-    search.changed('gly');
     list.load('gly');
     act(() => newer.resolve(answers.json(rows)));
     await waitFor(() => expect(list.result.current.rows).toEqual(rows));

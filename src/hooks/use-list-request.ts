@@ -2,10 +2,10 @@
 // A report answer (a refusal) shows its notice and leaves the rows as they were; a list answer
 // gives the rows; a failure shows a notice whose Retry sends the same request again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isReportAnswer } from '@/providers/answers';
+import { isReportAnswer } from '@/rules/answers';
 import { loadError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
-import { type ServerRecord, isRecord } from '@/providers/session';
+import { type ServerRecord, isRecord } from '@/rules/server-record';
 
 /**
  * How the waiting sign follows the requests: `counted` while any request of the list is in

@@ -4,7 +4,6 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { App } from '@/app/App';
 import { DialogHost } from '@/app/dialogs';
-import { SCREENS } from '@/app/pages';
 import { useOpenDialog } from '@/navigation/open-dialog';
 import type { DialogClose, DialogParams, NavParams } from '@/navigation/params';
 import type { DialogName, ScreenName } from '@/navigation/page-names';
@@ -139,8 +138,14 @@ export async function renderScreen(
       </LabelsProvider>
     </ServicesProvider>,
   );
-  const page = await screen.findByTestId(`page-${SCREENS[name].segment}`);
+  const page = await screen.findByTestId(pageTestId(name));
   return { ...app, view, page };
+}
+
+/** A screen's test id: its name without "Page", in kebab case ("RendezVousPage": page-rendez-vous). */
+function pageTestId(name: ScreenName): string {
+  const words = name.replace(/Page$/, '').replace(/([a-z])([A-Z])/g, '$1-$2');
+  return `page-${words.toLowerCase()}`;
 }
 
 /**

@@ -25,11 +25,11 @@ describe('pinch to zoom', () => {
       const { handlers } = result.current;
       handlers.onTouchMove(fingers(0, 90));
       handlers.onTouchMove(fingers(0, 100));
-      if (!drawnBetween) handlers.onTouchEnd(fingers());
+      if (!drawnBetween) handlers.onTouchEnd();
     });
     if (drawnBetween) {
       expect(result.current.style?.transform).toBe('scale(2.5)');
-      act(() => result.current.handlers.onTouchEnd(fingers()));
+      act(() => result.current.handlers.onTouchEnd());
     }
     expect(setZoom).toHaveBeenCalledTimes(1);
     expect(setZoom).toHaveBeenCalledWith(wanted);
@@ -41,7 +41,7 @@ describe('pinch to zoom', () => {
     const { result } = renderHook(() => usePinch(scroller(), 1, setZoom));
     act(() => result.current.handlers.onTouchStart(fingers(10)));
     act(() => result.current.handlers.onTouchMove(fingers(50)));
-    act(() => result.current.handlers.onTouchEnd(fingers()));
+    act(() => result.current.handlers.onTouchEnd());
     expect(setZoom).not.toHaveBeenCalled();
     expect(result.current.style).toBeUndefined();
   });

@@ -1,14 +1,14 @@
 // A catalogue's section: its search with the proposals to order from, and the patient's orders
 // placed from it.
 import { IonButton, IonIcon } from '@ionic/react';
-import { ICONS } from '@/app/icons';
-import { text } from '@/components/InstitutionBanner';
+import { ICONS } from '@/components/icons';
+import { text } from '@/rules/text';
 import { useShownRows } from '@/components/use-shown-rows';
 import { words } from '@/components/words';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';
 import { IonRow } from '@/ionic/IonRow';
-import type { ServerRecord } from '@/providers/session';
+import type { ServerRecord } from '@/rules/server-record';
 import { Amount } from './Amount';
 import { CatalogueSearch } from './CatalogueSearch';
 import type { Catalogue } from './catalogues';

@@ -1,6 +1,6 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ICONS } from '@/components/icons';
 import { onNavTap } from '@/navigation/nav-activity';
 import type { PageProps } from '@/navigation/params';

@@ -17,7 +17,6 @@ import { ignoreFailure } from '@/rules/ignore-failure';
 import { DEVICE_REFUSED, requestError } from '@/providers/messages';
 import { useServices } from '@/providers/services';
 import { savedSession } from '@/providers/session';
-import type { ServerRecord } from '@/rules/server-record';
 import { registerDeviceBody } from './registration';
 import { WELCOME_TITLE, WelcomeIntro } from './WelcomeIntro';
 import './welcome.css';
