@@ -40,6 +40,23 @@ const labRequests = (app: TestApp) =>
     .named('Dossier')
     .filter((r) => (r.json as { target?: string }).target === 'Laboratoire');
 
+describe('DossierPage, the signed-in user it starts with', () => {
+  it.each([
+    ["a service that has held no session takes the screen's", undefined, undefined, 'S-1', user],
+    ['a sign-out on this phone before the start-up stays', '', {}, '', {}],
+    ['a session signed in since stays', 'S-2', { ID: 2 }, 'S-2', { ID: 2 }],
+  ])('%s', async (_case, heldSession, heldUser, idSession, shown) => {
+    const app = await openLabs(({ services }) => {
+      services.user._idSession = heldSession;
+      services.user._user = heldUser;
+    });
+    // the start-up sends the lab request, then takes up the session in the same turn
+    await waitFor(() => expect(labRequests(app)).toHaveLength(1));
+    expect(app.services.user._idSession).toBe(idSession);
+    expect(app.services.user._user).toEqual(shown);
+  });
+});
+
 describe('DossierPage, lab section', () => {
   // through the other screens: the banner's institution and the request's session come from the
   // saved choice by way of the chooser and the tabs

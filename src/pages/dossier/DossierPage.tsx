@@ -29,8 +29,13 @@ const isUnset = (value: unknown) =>
   value === '' ||
   (isRecord(value) && Object.keys(value).length === 0);
 
-/** The screen's session and user become the User service's when it holds none. */
+/**
+ * The screen's session and user become the User service's when it holds none. A sign-out on this
+ * phone is final for the run: a screen whose start-up comes after it (its module arrived late)
+ * does not bring the ended session back.
+ */
 function keepSignedIn(user: User, idSession: unknown, shown: ServerRecord | undefined): void {
+  if (user._idSession === '') return;
   if (isUnset(user._idSession)) user._idSession = idSession;
   if (isUnset(user._user)) user._user = shown;
 }
