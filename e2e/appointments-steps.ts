@@ -7,15 +7,8 @@ import type { SeededSession, TestServer } from './server.ts';
 
 export type ServerRecord = Record<string, unknown>;
 
-export const DAY_NAMES = [
-  'Dimanche',
-  'Lundi',
-  'Mardi',
-  'Mercredi',
-  'Jeudi',
-  'Vendredi',
-  'Samedi',
-] as const;
+// the day names as the clinics' server numbers its weekdays (0 Sunday)
+export { DAY_NAMES } from '../server/rules/opening-hours.ts';
 
 export const LIST_WAITING = 'Génération de la liste... SVP attendez!';
 

@@ -7,6 +7,7 @@ import {
   DEMO_INSTITUTIONS,
   DEMO_MEDICATION_ORDERS,
 } from '../../server/seed/seed-data.ts';
+import { DAY_NAMES } from '../../server/rules/opening-hours.ts';
 import { DEMO_INSTITUTION } from '../journeys.ts';
 import { label } from '../screens.ts';
 import type { Driver, Query } from './driver.ts';
@@ -22,7 +23,6 @@ const inside = (scope: Query, query: Query): Query => ({
 const button = (text: string | RegExp, more: Omit<Query, 'css' | 'text'> = {}) =>
   q('ion-button', { text, ...more });
 
-const DAY_NAMES = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
 const two = (value: number) => String(value).padStart(2, '0');
 
 export interface StepTime {
@@ -340,7 +340,7 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
         const dayName = await d.waitFor('the Cardiologie hours', () =>
           d.text(inside(slot, id('horaire-jour'))),
         );
-        const weekday = DAY_NAMES.indexOf(dayName);
+        const weekday = (DAY_NAMES as readonly string[]).indexOf(dayName);
         check(weekday >= 0, `the hours name the day "${dayName}"`);
         await d.click(inside(slot, id('horaire-add')));
         await d.waitFor('the booking dialog', () =>

@@ -13,35 +13,23 @@ import {
   PDF_BASE64,
   resetFakes,
   watched,
+  type PluginModule,
 } from './native-plugins.testing';
 
-vi.mock('@capacitor/core', async () => (await import('./native-plugins.testing')).modules.core);
-vi.mock(
-  '@capacitor/preferences',
-  async () => (await import('./native-plugins.testing')).modules.preferences,
+// each plugin's module is the shared fake's (see native-plugins.testing.ts)
+const plugin = vi.hoisted(
+  () => (name: string) => async () =>
+    (await import('./native-plugins.testing')).modules[name as PluginModule],
 );
-vi.mock(
-  'capacitor-secure-storage-plugin',
-  async () => (await import('./native-plugins.testing')).modules.secureStorage,
-);
-vi.mock(
-  '@capacitor/filesystem',
-  async () => (await import('./native-plugins.testing')).modules.filesystem,
-);
-vi.mock('@capacitor/device', async () => (await import('./native-plugins.testing')).modules.device);
-vi.mock(
-  '@capacitor-community/file-opener',
-  async () => (await import('./native-plugins.testing')).modules.fileOpener,
-);
-vi.mock(
-  '@capacitor/status-bar',
-  async () => (await import('./native-plugins.testing')).modules.statusBar,
-);
-vi.mock(
-  '@capacitor/splash-screen',
-  async () => (await import('./native-plugins.testing')).modules.splashScreen,
-);
-vi.mock('@capacitor/app', async () => (await import('./native-plugins.testing')).modules.app);
+vi.mock('@capacitor/core', plugin('core'));
+vi.mock('@capacitor/preferences', plugin('preferences'));
+vi.mock('capacitor-secure-storage-plugin', plugin('secureStorage'));
+vi.mock('@capacitor/filesystem', plugin('filesystem'));
+vi.mock('@capacitor/device', plugin('device'));
+vi.mock('@capacitor-community/file-opener', plugin('fileOpener'));
+vi.mock('@capacitor/status-bar', plugin('statusBar'));
+vi.mock('@capacitor/splash-screen', plugin('splashScreen'));
+vi.mock('@capacitor/app', plugin('app'));
 
 beforeEach(resetFakes);
 

@@ -1,92 +1,28 @@
 // The store behind each key, on each platform, with the Capacitor plugins faked.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes, type PluginModule, resetFakes } from './native-plugins.testing';
 
-const fakes = vi.hoisted(() => {
-  const preferences = new Map<string, string>();
-  const secure = new Map<string, string>();
-  return {
-    native: { value: false },
-    preferences,
-    secure,
-    Preferences: {
-      get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null })),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-        preferences.set(key, value);
-      }),
-      remove: vi.fn(async ({ key }: { key: string }) => {
-        preferences.delete(key);
-      }),
-    },
-    SecureStoragePlugin: {
-      keys: vi.fn(async () => ({ value: [...secure.keys()] })),
-      get: vi.fn(async ({ key }: { key: string }) => {
-        const value = secure.get(key);
-        // the real plugin rejects a key it does not hold
-        if (value === undefined) throw new Error('Item with given key does not exist');
-        return { value };
-      }),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-        secure.set(key, value);
-        return { value: true };
-      }),
-      remove: vi.fn(async ({ key }: { key: string }) => {
-        if (!secure.delete(key)) throw new Error('Item with given key does not exist');
-        return { value: true };
-      }),
-    },
-    StatusBar: { setStyle: vi.fn(async () => undefined) },
-    SplashScreen: { hide: vi.fn(async () => undefined) },
-    FileOpener: { open: vi.fn(async () => undefined) },
-    App: {
-      addListener: vi.fn(async (_event: string, _listener: () => void) => ({ remove: vi.fn() })),
-      exitApp: vi.fn(async () => undefined),
-    },
-    Filesystem: {
-      getUri: vi.fn(async ({ directory }: { directory: string }) => ({
-        uri: `file:///phone/${directory}`,
-      })),
-    },
-  };
-});
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => fakes.native.value },
-  CapacitorHttp: { post: vi.fn(), get: vi.fn() },
-}));
-vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.Preferences }));
-// The browser uses the plugin's web implementation directly, over the same store.
-vi.mock('@capacitor/preferences/dist/esm/web.js', () => ({
-  PreferencesWeb: class {
-    get = fakes.Preferences.get;
-    set = fakes.Preferences.set;
-    remove = fakes.Preferences.remove;
-  },
-}));
-vi.mock('capacitor-secure-storage-plugin', () => ({
-  SecureStoragePlugin: fakes.SecureStoragePlugin,
-}));
-vi.mock('@capacitor/status-bar', () => ({
-  StatusBar: fakes.StatusBar,
-  Style: { Default: 'DEFAULT', Dark: 'DARK', Light: 'LIGHT' },
-}));
-vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fakes.SplashScreen }));
-vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: fakes.FileOpener }));
-vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: fakes.Filesystem,
-  Directory: { Cache: 'CACHE', Data: 'DATA', Documents: 'DOCUMENTS', External: 'EXTERNAL' },
-}));
-vi.mock('@capacitor/device', () => ({ Device: {} }));
-vi.mock('@capacitor/app', () => ({ App: fakes.App }));
+// each plugin's module is the shared fake's (see native-plugins.testing.ts)
+const plugin = vi.hoisted(
+  () => (name: string) => async () =>
+    (await import('./native-plugins.testing')).modules[name as PluginModule],
+);
+vi.mock('@capacitor/core', plugin('core'));
+vi.mock('@capacitor/preferences', plugin('preferences'));
+vi.mock('capacitor-secure-storage-plugin', plugin('secureStorage'));
+vi.mock('@capacitor/filesystem', plugin('filesystem'));
+vi.mock('@capacitor/device', plugin('device'));
+vi.mock('@capacitor-community/file-opener', plugin('fileOpener'));
+vi.mock('@capacitor/status-bar', plugin('statusBar'));
+vi.mock('@capacitor/splash-screen', plugin('splashScreen'));
+vi.mock('@capacitor/app', plugin('app'));
+vi.mock('@capacitor/preferences/dist/esm/web.js', plugin('preferencesWeb'));
 
 const { choosePlatform } = await import('./choose');
 
 const SESSION = { idSession: 'S-1', user: { ID: 7, Nom: 'Dupont', Prenom: 'Marie' } };
 
-beforeEach(() => {
-  fakes.preferences.clear();
-  fakes.secure.clear();
-  vi.clearAllMocks();
-});
+beforeEach(resetFakes);
 
 describe('the platform choice', () => {
   it('on a phone: the session in the secure store, the other keys in Preferences', async () => {

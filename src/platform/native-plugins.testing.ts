@@ -1,7 +1,9 @@
 // Test support: the Capacitor plugins the native platform talks to, faked over a few maps, and
-// the modules that stand in for theirs. A test file hands each plugin's module over to them:
-// vi.mock('@capacitor/device', async () => (await import('./native-plugins.testing')).modules
-// .device), and so on for each plugin.
+// the modules that stand in for theirs. A test file hands each plugin's module over to them, one
+// line each (vi.mock is hoisted above the imports, so the factory comes from vi.hoisted):
+//   const plugin = vi.hoisted(() => (name: string) => async () =>
+//     (await import('./native-plugins.testing')).modules[name as PluginModule]);
+//   vi.mock('@capacitor/device', () => plugin('device')());
 import type { HttpResponse } from '@capacitor/core';
 import { vi } from 'vitest';
 
@@ -17,6 +19,8 @@ const missing = (what: string) => new Error(`${what} does not exist`);
 
 /** The plugins' fakes: each answers from the state above until a test has it refuse. */
 export const fakes = {
+  /** whether Capacitor says it runs on a phone (the platform choice reads it) */
+  native: { value: true },
   preferences,
   secure,
   files,
@@ -100,8 +104,19 @@ export const fakes = {
 
 /** The plugin modules as the native platform imports them. */
 export const modules = {
-  core: { CapacitorHttp: fakes.http },
+  core: {
+    Capacitor: { isNativePlatform: () => fakes.native.value },
+    CapacitorHttp: fakes.http,
+  },
   preferences: { Preferences: fakes.Preferences },
+  // the browser uses the plugin's web implementation directly, over the same store
+  preferencesWeb: {
+    PreferencesWeb: class {
+      get = fakes.Preferences.get;
+      set = fakes.Preferences.set;
+      remove = fakes.Preferences.remove;
+    },
+  },
   secureStorage: { SecureStoragePlugin: fakes.SecureStoragePlugin },
   filesystem: {
     Filesystem: fakes.Filesystem,
@@ -133,7 +148,10 @@ export function resetFakes(): void {
   files.clear();
   folders.clear();
   fakes.appRefusal.value = undefined;
+  fakes.native.value = true;
 }
+
+export type PluginModule = keyof typeof modules;
 
 /** A promise that tells whether anyone has waited on it or handled its failure yet. */
 export class WatchedPromise<T> extends Promise<T> {

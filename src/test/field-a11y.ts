@@ -1,7 +1,6 @@
 // For the screen tests of the forms: what a screen reader reads of a form control, by the ARIA
 // rules the forms use (aria-labelledby, aria-label, a label element; aria-describedby), and
 // Ionic's drawing of a change, which comes on its next animation frames.
-import { act } from '@testing-library/react';
 
 /** The text a reference to the element reads: its text, without what is hidden from readers. */
 function readText(element: Element): string {
@@ -50,10 +49,3 @@ export function nativeControl(field: Element): Element {
   if (!control) throw new Error(`${field.tagName} has no native control`);
   return control;
 }
-
-/** Waits for Ionic to draw what the last change asks: it renders on the next animation frames. */
-export const settled = () =>
-  act(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
