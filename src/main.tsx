@@ -9,9 +9,6 @@ import '@ionic/react/css/text-alignment.css';
 // the phone's dark setting gives Ionic's dark colours
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
-// The device's language decides the first screen's labels: the web side of the Device plugin comes
-// in the start-up file, not as a further file to fetch before them.
-import '@capacitor/device/dist/esm/web.js';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
 import { keepIonicLook } from './app/ionic-look';
@@ -22,7 +19,7 @@ import { deviceLanguage } from './labels/language';
 import { listenToBack } from './navigation/back';
 import type { ServerSettings } from './providers/api';
 import { createServices, ServicesProvider } from './providers/services';
-import { ToastPresenter } from './providers/toast-presenter';
+import { NoticeToasts } from './providers/notice-toasts';
 import { choosePlatform } from './platform/choose';
 
 declare const __NUVENDA_SETTINGS__: ServerSettings;
@@ -42,8 +39,7 @@ keepIonicLook();
 // module to finish, which would wait for that chunk.
 async function start(): Promise<void> {
   const platform = await choosePlatform();
-  const presenter = new ToastPresenter();
-  presenter.watch(document);
+  const presenter = new NoticeToasts(document);
   const services = createServices(platform, __NUVENDA_SETTINGS__, presenter);
   // The first screen's labels come with the app in the device's language; the translator brings the
   // others (i18next and the language's catalogue), after the first screen or when a tap needs them.

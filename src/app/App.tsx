@@ -2,7 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ignoreFailure } from '@/rules/ignore-failure';
-import { NOTICE_ANCHOR_ID } from '@/providers/toast-presenter';
+import { NOTICE_ANCHOR_ID } from '@/providers/notices';
 import { DialogHost } from './dialogs';
 import { lazyModule } from '@/rules/lazy-module';
 import { useLoaded } from './use-loaded';

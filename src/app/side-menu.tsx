@@ -1,14 +1,8 @@
 // The side menu of a signed-in patient: loaded after the first screen, which has none.
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
+import { IonLabel } from '@/ionic/IonLabel';
+import { IonList } from '@/ionic/IonList';
 import { IonMenu } from '@/ionic/IonMenu';
 import { IonMenuToggle } from '@/ionic/IonMenuToggle';
 import { ICONS } from '@/components/icons';

@@ -9,10 +9,13 @@ import { IonCol } from './IonCol';
 import { IonDatetime } from './IonDatetime';
 import { IonGrid } from './IonGrid';
 import { IonInput } from './IonInput';
+import { IonItem } from './IonItem';
 import { IonItemDivider } from './IonItemDivider';
 import { IonItemOption } from './IonItemOption';
 import { IonItemOptions } from './IonItemOptions';
 import { IonItemSliding } from './IonItemSliding';
+import { IonLabel } from './IonLabel';
+import { IonList } from './IonList';
 import { IonListHeader } from './IonListHeader';
 import { IonMenu } from './IonMenu';
 import { IonMenuButton } from './IonMenuButton';
@@ -34,10 +37,13 @@ const WRAPPERS: [string, unknown, string, string[]][] = [
   ['IonDatetime', IonDatetime, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['IonGrid', IonGrid, 'ion-grid', []],
   ['IonInput', IonInput, 'ion-input', ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']],
+  ['IonItem', IonItem, 'ion-item', []],
   ['IonItemDivider', IonItemDivider, 'ion-item-divider', []],
   ['IonItemOption', IonItemOption, 'ion-item-option', []],
   ['IonItemOptions', IonItemOptions, 'ion-item-options', ['ionSwipe']],
   ['IonItemSliding', IonItemSliding, 'ion-item-sliding', ['ionDrag']],
+  ['IonLabel', IonLabel, 'ion-label', []],
+  ['IonList', IonList, 'ion-list', []],
   ['IonListHeader', IonListHeader, 'ion-list-header', []],
   ['IonMenu', IonMenu, 'ion-menu', ['ionWillOpen', 'ionWillClose', 'ionDidOpen', 'ionDidClose']],
   ['IonMenuButton', IonMenuButton, 'ion-menu-button', []],

@@ -40,7 +40,8 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 vi.mock('@capacitor/preferences/dist/esm/web.js', () => ({ PreferencesWeb: class {} }));
-vi.mock('@capacitor/device', () => ({ Device: {} }));
+vi.mock('@capacitor/filesystem/dist/esm/web.js', () => ({}));
+vi.mock('@capacitor/device/dist/esm/web.js', () => ({ DeviceWeb: class {} }));
 
 const PDF_BYTES = '%PDF-1.4 test %%EOF';
 
@@ -309,5 +310,17 @@ describe('removing the documents', () => {
     await expect(web.files.readAsDataUrl(stored)).rejects.toThrow('File does not exist.');
     // a second time, or with no folder ever made, is no failure
     await expect(web.files.removeFolder('/DATA/Nuvenda/')).resolves.toBeUndefined();
+  });
+});
+
+describe("the phone's language", () => {
+  it.each([
+    ['fr-FR', { language: 'fr', locale: 'fr-FR' }],
+    ['fr', { language: 'fr', locale: 'fr' }],
+    ['EN-us', { language: 'en', locale: 'EN-us' }],
+    ['ht-HT', { language: 'ht', locale: 'ht-HT' }],
+  ])('reads %s from the browser as the Device plugin would', async (tag, expected) => {
+    vi.stubGlobal('navigator', { ...navigator, language: tag });
+    await expect((await platform()).device.language()).resolves.toEqual(expected);
   });
 });

@@ -1,6 +1,4 @@
 // The platform in a browser: Capacitor plugins' web side, fetch, IndexedDB files.
-import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
 // The store's web implementation itself: the plugin would load it as a file of its own on
 // first use, one more round trip before the first screen.
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
@@ -15,6 +13,20 @@ import type {
 } from './ports';
 import { downloadName } from './download-name';
 import { blobToDataUrl, decodeStored, encodeStored } from './stored';
+import { lazyModule } from '@/rules/lazy-module';
+
+// What the first screen does not need is fetched on first use: the device's identity (for a phone
+// not yet registered) and the files (for a document kept). The plugin takes its web side as a
+// file of its own: it is fetched beside it, not one round trip later.
+const device = lazyModule(() =>
+  import('@capacitor/device/dist/esm/web.js').then(({ DeviceWeb }) => new DeviceWeb()),
+);
+const filesystem = lazyModule(() =>
+  Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/filesystem/dist/esm/web.js'),
+  ]).then(([{ Filesystem }]) => Filesystem),
+);
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -106,7 +118,8 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
   }
   try {
     await folderReady;
-    const written = await Filesystem.writeFile({ path: target, data: blob, recursive: true });
+    const files = await filesystem.load();
+    const written = await files.writeFile({ path: target, data: blob, recursive: true });
     keepInMemory(written.uri, blob, true);
     return written.uri;
   } catch {
@@ -122,11 +135,12 @@ async function removeFolder(directoryUrl: string): Promise<void> {
   for (const localUrl of [...inMemory.keys()]) {
     if (localUrl.startsWith(`${path}/`) || localUrl.includes(`${path}/`)) inMemory.delete(localUrl);
   }
+  const files = await filesystem.load();
   try {
-    await Filesystem.rmdir({ path, recursive: true });
+    await files.rmdir({ path, recursive: true });
   } catch (error) {
     // none was ever made: nothing to remove
-    const { exists } = await Filesystem.stat({ path }).then(
+    const { exists } = await files.stat({ path }).then(
       () => ({ exists: true }),
       () => ({ exists: false }),
     );
@@ -138,7 +152,7 @@ async function removeFolder(directoryUrl: string): Promise<void> {
 async function readStored(localUrl: string): Promise<Blob | string> {
   const kept = fromMemory(localUrl);
   if (kept) return kept;
-  const { data } = await Filesystem.readFile({ path: localUrl });
+  const { data } = await (await filesystem.load()).readFile({ path: localUrl });
   return data;
 }
 
@@ -191,7 +205,8 @@ export function createWebPlatform(): Platform {
     ready: domReady,
     device: {
       async info(): Promise<DeviceInfo> {
-        const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+        const plugin = await device.load();
+        const [{ identifier }, info] = await Promise.all([plugin.getId(), plugin.getInfo()]);
         return {
           uuid: identifier,
           platform: info.platform,
@@ -201,9 +216,10 @@ export function createWebPlatform(): Platform {
           serial: '',
         };
       },
+      // as the Device plugin's web side reads it, without waiting for that plugin
       async language() {
-        const [code, tag] = await Promise.all([Device.getLanguageCode(), Device.getLanguageTag()]);
-        return { language: code.value, locale: tag.value };
+        const tag = navigator.language;
+        return { language: tag.split('-')[0]?.toLowerCase() ?? '', locale: tag };
       },
     },
     store: {
@@ -225,7 +241,8 @@ export function createWebPlatform(): Platform {
       async mkdir(directoryUrl) {
         // the cache folder is in memory: there is nothing to make
         if (directoryUrl.startsWith(CACHE_DIRECTORY)) return;
-        await Filesystem.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
+        const files = await filesystem.load();
+        await files.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
       },
       download,
       removeFolder,

@@ -7,6 +7,9 @@ export type NoticeButton = 'Ok' | 'Retry';
 
 export const NOTICE_DURATION_MS = 30000;
 
+/** The element under the title bar that notices are shown from (the app draws it). */
+export const NOTICE_ANCHOR_ID = 'notice-anchor';
+
 /** Shows notices on screen; one implementation over Ionic toasts, one in memory for tests. */
 export interface NoticePresenter {
   present(message: string, button: NoticeButton): Promise<NoticeClose>;

@@ -2,10 +2,13 @@
 import { toastController } from '@ionic/core/components';
 import { lazyModule } from '@/rules/lazy-module';
 import { stackStrips, titleBarBottom, UsedControlKeeper } from './notice-layout';
-import { NOTICE_DURATION_MS, type NoticeClose, type NoticePresenter } from './notices';
+import {
+  NOTICE_ANCHOR_ID,
+  NOTICE_DURATION_MS,
+  type NoticeClose,
+  type NoticePresenter,
+} from './notices';
 import { ignoreFailure } from '@/rules/ignore-failure';
-
-export const NOTICE_ANCHOR_ID = 'notice-anchor';
 
 type Toast = Awaited<ReturnType<typeof toastController.create>>;
 

@@ -1,5 +1,5 @@
 // A new medication order: the quantity, and the unit price, quantity and total.
-import { IonItem } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
 import { text } from '@/rules/text';
 import { IonCol } from '@/ionic/IonCol';
 import { IonGrid } from '@/ionic/IonGrid';

@@ -1,5 +1,6 @@
 // The patient's orders and invoices at an institution, and the catalogue searches to order from.
-import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonLabel } from '@/ionic/IonLabel';
 import { calculator, leaf } from 'ionicons/icons';
 import { useState } from 'react';
 import { useOpenDialog } from '@/navigation/open-dialog';

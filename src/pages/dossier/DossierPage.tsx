@@ -1,5 +1,6 @@
 // The patient's record at an institution: lab results with their documents, and the profile.
-import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonLabel } from '@/ionic/IonLabel';
 import { flask, personCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/navigation/params';

@@ -1,5 +1,8 @@
 // Who is signed in, the sign-out, and the password change.
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
+import { IonLabel } from '@/ionic/IonLabel';
+import { IonList } from '@/ionic/IonList';
 import { useState, type FormEvent } from 'react';
 import { FieldMessages, fieldNotesProps } from '@/components/FieldMessages';
 import { text } from '@/rules/text';

@@ -1,5 +1,8 @@
 // The institutions affiliated with Quelvo: a tap opens one, "Save" also keeps it for next time.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
+import { IonLabel } from '@/ionic/IonLabel';
+import { IonList } from '@/ionic/IonList';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ICONS } from '@/components/icons';
 import { onNavTap } from '@/navigation/nav-activity';

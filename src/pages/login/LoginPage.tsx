@@ -1,5 +1,7 @@
 // Sign-in with e-mail and password; success replaces the whole stack with the institutions.
-import { IonButton, IonContent, IonItem, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
+import { IonList } from '@/ionic/IonList';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useTranslate } from '@/labels/labels';
 import type { PageProps } from '@/navigation/params';

@@ -1,5 +1,6 @@
 // The institution's service hours to book from, and the patient's appointments to cancel.
-import { IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonLabel } from '@/ionic/IonLabel';
 import { timer } from 'ionicons/icons';
 import { useState } from 'react';
 import { useOpenDialog } from '@/navigation/open-dialog';

@@ -1,5 +1,7 @@
 // Picking a date and time inside one service hour.
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
+import { IonLabel } from '@/ionic/IonLabel';
 import { useState } from 'react';
 import { ICONS } from '@/components/icons';
 import { text } from '@/rules/text';

@@ -1,5 +1,5 @@
 // One field of the patient profile, with its label and, once left, its messages.
-import { IonItem } from '@ionic/react';
+import { IonItem } from '@/ionic/IonItem';
 import { useRef } from 'react';
 import { fieldNotesProps } from '@/components/FieldMessages';
 import { IonInput } from '@/ionic/IonInput';

@@ -1,5 +1,7 @@
 // Creates a patient account from a registered phone and signs the patient in at once.
-import { IonButton, IonContent, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonLabel } from '@/ionic/IonLabel';
+import { IonList } from '@/ionic/IonList';
 import { useEffect, useState, type FormEvent } from 'react';
 import type { PageProps } from '@/navigation/params';
 import { useSignIn } from '@/providers/use-sign-in';

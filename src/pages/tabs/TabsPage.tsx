@@ -1,5 +1,6 @@
 // The home of one institution: three tabs, each a screen stack of its own.
-import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel } from '@/ionic/IonLabel';
 import { useState } from 'react';
 import { ICONS, type IconName } from '@/components/icons';
 import type { InstitutionParams, PageProps, ScreenParams } from '@/navigation/params';
