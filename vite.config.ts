@@ -1,18 +1,61 @@
-import { createHash } from 'node:crypto';
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { build, defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './build/precompress.ts';
-import { contentSecurityPolicy, readServerSettings } from './build/settings.ts';
-import { markIonicLook } from './src/app/ionic-look.ts';
-import type { servedWelcomeHtml } from './src/pages/welcome/served-welcome.tsx';
+import { contentSecurityPolicy, inlineScriptHashes, readServerSettings } from './build/settings.ts';
+import { APP_SCRIPT_META } from './src/pages/welcome/first-screen.ts';
+import type {
+  SERVED_SCRIPT_PLACE,
+  servedWelcomeHtml,
+} from './src/pages/welcome/served-welcome.tsx';
 
 const SERVED_WELCOME = '<!-- served-welcome -->';
 const ROOT = new URL('.', import.meta.url).pathname;
 const ALIAS = { '@': new URL('./src', import.meta.url).pathname };
 
-// The page is served with the Welcome screen in it, drawn before any script has run: the
-// screen's own markup, rendered here from its components.
+const SERVED_START_ENTRY = '\0nuvenda-served-start';
+
+// The script of the page as served (src/pages/welcome/served-start.ts), bundled whole: it runs
+// in the page itself, before the app's files have come.
+async function servedStartScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    resolve: { alias: ALIAS },
+    plugins: [
+      {
+        name: 'nuvenda-served-start-entry',
+        resolveId: (id) => (id === SERVED_START_ENTRY ? id : undefined),
+        load: (id) =>
+          id === SERVED_START_ENTRY
+            ? "import { startAppAfterFirstFrame, startServedWelcome } from '/src/pages/welcome/served-start.ts';\n" +
+              // the app is asked for first: nothing the served screen does can keep it away
+              'startAppAfterFirstFrame(window, document);\n' +
+              'startServedWelcome(window, document);\n'
+            : undefined,
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2022',
+      copyPublicDir: false,
+      reportCompressedSize: false,
+      rolldownOptions: { input: SERVED_START_ENTRY, output: { format: 'iife' } },
+    },
+  })) as Rolldown.RolldownOutput;
+  const chunk = output.output.find((item) => item.type === 'chunk');
+  if (!chunk) throw new Error('The served screen’s script was not built');
+  const code = chunk.code.trim();
+  // inside the page, the script ends at the first "</script"
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('The served screen’s script cannot stand in the page');
+  return code;
+}
+
+// The page is served with the Welcome screen in it, drawn before any of the app's files have
+// come: the screen's own markup, rendered here from its components, and its script, in the page.
 function servedWelcomePlugin(): Plugin {
+  let script: Promise<string> | undefined;
   return {
     name: 'nuvenda-served-welcome',
     transformIndexHtml: {
@@ -20,33 +63,70 @@ function servedWelcomePlugin(): Plugin {
       order: 'post',
       handler: async (html) => {
         if (!html.includes(SERVED_WELCOME)) throw new Error(`index.html lacks ${SERVED_WELCOME}`);
-        const { module } = await runnerImport<{ servedWelcomeHtml: typeof servedWelcomeHtml }>(
-          '/src/pages/welcome/served-welcome.tsx',
-          { configFile: false, root: ROOT, logLevel: 'warn', resolve: { alias: ALIAS } },
-        );
-        return html.replace(SERVED_WELCOME, module.servedWelcomeHtml());
+        const { module } = await runnerImport<{
+          servedWelcomeHtml: typeof servedWelcomeHtml;
+          SERVED_SCRIPT_PLACE: typeof SERVED_SCRIPT_PLACE;
+        }>('/src/pages/welcome/served-welcome.tsx', {
+          configFile: false,
+          root: ROOT,
+          logLevel: 'warn',
+          resolve: { alias: ALIAS },
+        });
+        script ??= servedStartScript();
+        const markup = module
+          .servedWelcomeHtml()
+          .replace(
+            module.SERVED_SCRIPT_PLACE,
+            `<script>${await script}</script>${module.SERVED_SCRIPT_PLACE}`,
+          );
+        return html.replace(SERVED_WELCOME, markup);
       },
     },
   };
 }
 
-// Ionic's look is marked on the page before its body is read, by a script of its own file (the
-// policy allows no inline script): the Welcome screen as served is drawn in that look.
-function ionicLookPlugin(): Plugin {
-  const code = `(${markIonicLook.toString()})(window, document.documentElement);\n`;
-  const file = `assets/ionic-look-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+// The first frame needs no file of the app: the start-up style sheet is written into the page,
+// and the start-up script with the modules it imports is asked for by the page's own script once
+// that frame is drawn (src/pages/welcome/served-start.ts), not while the page is still read.
+function firstFrameWithoutFilesPlugin(): Plugin {
   return {
-    name: 'nuvenda-ionic-look',
-    configureServer(server) {
-      server.middlewares.use(`/${file}`, (_request, response) => {
-        response.setHeader('Content-Type', 'text/javascript');
-        response.end(code);
-      });
+    name: 'nuvenda-first-frame-without-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        const sheets = /<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">\n?/g;
+        let page = html.replace(sheets, (_tag, file: string) => {
+          const sheet = bundle?.[file];
+          if (sheet?.type !== 'asset')
+            throw new Error(`The page's style sheet ${file} is not built`);
+          const css = String(sheet.source);
+          if (/<\/style/i.test(css)) throw new Error(`${file} cannot stand in the page`);
+          return `<style>${css}</style>\n`;
+        });
+        const scripts: string[] = [];
+        const modules: string[] = [];
+        page = page
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g,
+            (_tag, src: string) => {
+              scripts.push(src);
+              return '';
+            },
+          )
+          .replace(
+            /<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g,
+            (_tag, href: string) => {
+              modules.push(href);
+              return '';
+            },
+          );
+        if (scripts.length !== 1)
+          throw new Error(`The page names ${scripts.length} start-up scripts`);
+        const note = `<meta name="${APP_SCRIPT_META}" content="${scripts[0]}" data-modules="${modules.join(' ')}">`;
+        return page.replace('</head>', `  ${note}\n  </head>`);
+      },
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: file, source: code });
-    },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: `./${file}` }, injectTo: 'head' }],
   };
 }
 
@@ -61,7 +141,7 @@ function contentSecurityPolicyPlugin(serverOrigin: string): Plugin {
       handler: (html) =>
         html.replace(
           /(<meta charset="utf-8"\s*\/?>)/i,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverOrigin)}" />`,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverOrigin, inlineScriptHashes(html))}" />`,
         ),
     },
   };
@@ -73,8 +153,8 @@ export default defineConfig(() => {
     base: './',
     plugins: [
       react(),
-      ionicLookPlugin(),
       servedWelcomePlugin(),
+      firstFrameWithoutFilesPlugin(),
       contentSecurityPolicyPlugin(settings.serverUrl),
       // brotli and gzip copies beside the built files, for servers that send them as they are
       precompressPlugin(),

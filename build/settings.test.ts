@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsError, contentSecurityPolicy, readServerSettings } from './settings';
+import { createHash } from 'node:crypto';
+import {
+  SettingsError,
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  readServerSettings,
+} from './settings';
 
 const env = (url: string | undefined, user = 'app', password = 's3cret') => ({
   NUVENDA_SERVER_URL: url,
@@ -61,5 +67,27 @@ describe('contentSecurityPolicy', () => {
     expect(directives.get('worker-src')).toEqual(["'self'"]);
     expect(directives.get('frame-src')).toEqual(["'self'", 'blob:']);
     expect(directives.get('script-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+  it('names each script written in the page by the hash of its exact text, and no script file', () => {
+    const page =
+      '<head><script type="module" crossorigin src="./assets/index.js"></script></head>' +
+      '<body><div><script>start(window, document);</script></div>' +
+      '<script>\n  second()\n</script><script src="./x.js"></script></body>';
+    expect(inlineScriptHashes(page)).toEqual([
+      hash('start(window, document);'),
+      hash('\n  second()\n'),
+    ]);
+    expect(inlineScriptHashes('<script src="./a.js"></script>')).toEqual([]);
+  });
+
+  it('puts them in script-src beside the app itself, and nowhere else', () => {
+    const policy = contentSecurityPolicy('https://quelvo.example.org', [hash('a'), hash('b')]);
+    expect(policy).toContain(`script-src 'self' ${hash('a')} ${hash('b')};`);
+    expect(policy.match(/sha256-/g)).toHaveLength(2);
   });
 });

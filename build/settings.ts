@@ -1,5 +1,6 @@
 // Build-time settings of the app: where the Quelvo server is and the Basic credentials it wants.
 // They have no built-in value; a build without them stops here with a message that names them.
+import { createHash } from 'node:crypto';
 
 export interface ServerSettings {
   /** scheme and host (and port) of the server, without a trailing "/" */
@@ -57,11 +58,17 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
   };
 }
 
-/** The Content-Security-Policy of the built app: no inline script, connections to the server only. */
-export function contentSecurityPolicy(serverOrigin: string): string {
+/**
+ * The Content-Security-Policy of the built app: connections to the server only, and no inline
+ * script but the page's own, each named by its hash.
+ */
+export function contentSecurityPolicy(
+  serverOrigin: string,
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Ionic sets inline styles on its components.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:`,
@@ -75,4 +82,11 @@ export function contentSecurityPolicy(serverOrigin: string): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The sources of the page's own scripts, each as the policy names it: its SHA-256. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, code = '']) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
 }

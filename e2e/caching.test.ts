@@ -66,7 +66,10 @@ test('a second start fetches no script or style sheet; the first gets them compr
   await welcome(app.page).root.waitFor();
   await app.page.waitForLoadState('networkidle');
   const second = await staysStill(() => seen.filter(isCode), 'scripts and style sheets');
-  expect(second.length).toBe(first.length);
+  // the same files, less what registering the phone took at the first start
+  expect(second.length).toBeGreaterThan(0);
+  const firstFiles = new Set(first.map((f) => f.url));
+  expect(second.map((f) => f.url).filter((url) => !firstFiles.has(url))).toEqual([]);
   expect(second.filter((f) => !f.cached).map((f) => f.url)).toEqual([]);
   // the page itself is asked for again, so that a new version of the app is seen at once
   const page = seen.find((f) => f.type === 'Document');

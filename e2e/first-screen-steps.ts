@@ -55,6 +55,7 @@ export const SAME_BOXES: readonly (readonly [string, string])[] = [
   ['.welcome-logo', '.welcome-logo'],
   ['.welcome-slogan', '.welcome-slogan'],
   ['[data-testid="welcome-spinner"]', '[data-testid="welcome-spinner"]'],
+  ['.served-button', '.welcome-buttons ion-button'],
 ];
 
 export interface Box {

@@ -1,6 +1,7 @@
 // The first screen from the navigation's start: the page is served with the Welcome screen drawn
 // in it, the app's own takes its place box for box, and the buttons show in the phone's language
 // in every frame, never in another language first.
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
@@ -13,11 +14,13 @@ import {
   recordFirstScreen,
 } from './first-screen-steps.ts';
 import { settle } from './journeys.ts';
+import { staysStill } from './poll.ts';
 import { screen } from './screens.ts';
 
 const REGISTERED = { idDevice: { idDevice: 17 } };
 const GREETING = 'Bienvenue sur Nuvenda, <br/>une extension mobile du système Quelvo.';
 const SPINNER = SAME_BOXES.findIndex(([served]) => served.includes('welcome-spinner'));
+const BUTTONS = SAME_BOXES.findIndex(([served]) => served === '.served-button');
 
 /**
  * Opens the app with the recorder on and waits until its buttons show in the language, the served
@@ -61,28 +64,49 @@ async function expectOnlyLabelsOf(page: Page, code: string): Promise<void> {
 function expectServedWithoutLabels(html: string): void {
   expect(html).toContain('id="first-screen"');
   expect(html).toContain(GREETING);
-  expect(html).not.toMatch(/<ion-button|<button/);
+  expect(html).not.toMatch(/<ion-button/);
+  // the buttons as served have no label: the page's script puts in the phone language's
+  expect(html.match(/<button type="button" class="served-button"><\/button>/g)).toHaveLength(2);
   const everyLabel = new Set([...foreignLabels('en'), ...buttonLabels('en')]);
   const body = html.slice(html.indexOf('<body'));
   expect([...everyLabel].filter((text) => body.includes(`>${text}<`))).toEqual([]);
-  // the look is marked by a script of its own file, read before the body: the policy allows no
-  // inline script
-  const head = html.slice(0, html.indexOf('<body'));
-  expect(head).toMatch(/<script src="\.\/assets\/ionic-look-[^"]+\.js"><\/script>/);
-  expect([...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>/g)]).toEqual([]);
+  // one script of the page's own, at the end of the served screen, allowed by its hash alone
+  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+  expect(inline).toHaveLength(1);
+  expect(html).toMatch(/<\/script><div class="first-screen-end"><\/div><\/div>/);
+  const hash = createHash('sha256')
+    .update(inline[0]?.[1] ?? '')
+    .digest('base64');
+  expect(/script-src ([^;"]*)/.exec(html)?.[1]).toBe(`'self' 'sha256-${hash}'`);
 }
 
 eachLook((look) => {
   describe.for([
-    { width: 390, height: 844 },
-    { width: 320, height: 568 },
-  ])('a French phone $width px wide', (viewport) => {
-    test.override({ phone: { locale: 'fr-FR', viewport } });
+    { width: 390, height: 844, text: 100 },
+    { width: 320, height: 568, text: 100 },
+    { width: 320, height: 568, text: 200 },
+  ])('a French phone $width px wide, text at $text %', ({ width, height, text }) => {
+    test.override({ phone: { locale: 'fr-FR', viewport: { width, height } } });
 
     test('shows the Welcome screen as served, then the app in its place, box for box, with French buttons only', async ({
       app,
     }) => {
       await app.seedStore(REGISTERED);
+      // the phone's larger text, from before the page is read
+      if (text !== 100) {
+        await app.context.addInitScript((size) => {
+          const apply = () => {
+            if (!document.documentElement) return false;
+            document.documentElement.style.fontSize = `${size}%`;
+            return true;
+          };
+          if (!apply()) {
+            new MutationObserver((_changes, observer) => {
+              if (apply()) observer.disconnect();
+            }).observe(document, { childList: true });
+          }
+        }, text);
+      }
       const html = await openRecorded(app, 'fr');
       expectServedWithoutLabels(html);
       await expectOnlyLabelsOf(app.page, 'fr');
@@ -100,8 +124,48 @@ eachLook((look) => {
         served.map((boxes, i) => (i === SPINNER ? 0 : boxes.length)),
       );
       expect(served.every((boxes) => boxes.length > 0)).toBe(true);
+      // the buttons were drawn on the served screen already
+      expect(served[BUTTONS]?.map(({ width, height }) => width > 0 && height >= 44)).toEqual([
+        true,
+        true,
+      ]);
       expect(largestGap(served, taken)).toBeLessThan(0.5);
     });
+  });
+
+  describe('a French phone whose patient taps before the app is up', () => {
+    test.override({ phone: { locale: 'fr-FR' } });
+
+    test.for([
+      ['Connexion', 'login'],
+      ['Inscription', 'signup'],
+    ])(
+      'shows the served buttons, keeps a tap on "%s", and opens its screen once the app is up',
+      async ([text, opened], { app }) => {
+        await app.seedStore(REGISTERED);
+        // the app's start-up script is held back until the tap is in
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await app.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await app.page.goto(`${app.baseUrl}/`, { waitUntil: 'commit' });
+        const served = app.page.locator('#first-screen');
+        const button = served.getByRole('button', { name: text, exact: true });
+        await button.click();
+        await expect.poll(() => button.isDisabled()).toBe(true);
+        expect(await app.page.locator('ion-app').count()).toBe(0);
+        release();
+        await screen(app.page, opened ?? '').waitFor();
+        await expect.poll(() => served.count()).toBe(0);
+        // one screen opened, the served tap only
+        const pages = app.page.locator('[data-testid^="page-"]');
+        expect(await staysStill(() => pages.count(), 'the screens in the stack')).toBe(2);
+      },
+    );
   });
 
   describe('an English phone', () => {

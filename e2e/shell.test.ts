@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
@@ -156,7 +157,7 @@ describe('index.html of the build', () => {
     expect(meta(html, 'name', 'format-detection')).toMatch(/telephone=no/);
   });
 
-  test('holds a policy without inline script, and no inline script', async () => {
+  test('holds a policy that allows no inline script but the page’s own, by its hash', async () => {
     const html = await builtPage();
     const policy = meta(html, 'http-equiv', 'Content-Security-Policy');
     expect(policy).toBeDefined();
@@ -170,10 +171,15 @@ describe('index.html of the build', () => {
     expect(scripts).toBeDefined();
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
-    const inline = [...html.matchAll(/<script\b([^>]*)>/gi)].filter(
+    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(
       ([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''),
     );
-    expect(inline).toEqual([]);
+    // the served Welcome screen's script, and nothing else
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0]?.[2] ?? '')
+      .digest('base64');
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   test('runs the app under the policy without errors, and the policy blocks inline script', async ({
@@ -181,7 +187,9 @@ describe('index.html of the build', () => {
   }) => {
     await app.open();
     await screen(app.page, 'welcome').waitFor();
+    await expect.poll(() => app.page.locator('#first-screen').count()).toBe(0);
     expect(await app.page.title()).toBe('Nuvenda');
+    // the served Welcome screen's own script, gone with that screen
     expect(await app.page.locator('script:not([src])').count()).toBe(0);
 
     app.allowConsole(/inline script.*Content Security Policy|Content Security Policy.*inline/);

@@ -11,7 +11,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { afterFirstScreen } from './app/after-first-screen';
 import { App, preloadSideMenu } from './app/App';
-import { keepIonicLook } from './app/ionic-look';
+import { keepIonicLook } from './rules/ionic-look';
 import { Shell } from './app/shell';
 import { firstScreenLabels } from './labels/first-labels';
 import { Labels, LabelsProvider } from './labels/labels';

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from '../build.ts';
-import { foreignModules, type Manifest, moduleGroup, moduleName, staticClosure } from './bundle.ts';
+import {
+  foreignModules,
+  type Manifest,
+  moduleGroup,
+  moduleName,
+  staticClosure,
+  namedScripts,
+} from './bundle.ts';
 
 const ROOT = '/repo';
 
@@ -86,5 +93,27 @@ describe('module names and groups', () => {
     ['/repo/src/main.tsx', 'src/main.tsx'],
   ])('%s is counted under %s', (id, group) => {
     expect(moduleGroup(moduleName(id, ROOT))).toBe(group);
+  });
+});
+
+describe('namedScripts', () => {
+  it.each([
+    [
+      'a script tag',
+      '<script type="module" crossorigin src="./assets/index-1.js"></script>',
+      ['assets/index-1.js'],
+    ],
+    [
+      "the note the page's script reads after its first frame",
+      '<meta name="nuvenda-app-script" content="./assets/index-2.js" data-modules="./assets/a.js ./assets/b.js">',
+      ['assets/index-2.js', 'assets/a.js', 'assets/b.js'],
+    ],
+    [
+      'a note without modules, beside a script of the page itself',
+      '<script>start()</script><meta name="nuvenda-app-script" content="./assets/index-3.js" data-modules="">',
+      ['assets/index-3.js'],
+    ],
+  ])('finds the start-up scripts of %s', (_case, html, files) => {
+    expect(namedScripts(html)).toEqual(files);
   });
 });

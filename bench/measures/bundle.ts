@@ -22,13 +22,34 @@ function readManifest(outDir: string): Manifest {
 }
 
 /**
+ * The files a built page names as its start-up scripts: in script tags, or in the note from which
+ * the page's own script asks for them once its first frame is drawn.
+ */
+export function namedScripts(html: string): string[] {
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]);
+  const note = /<meta name="nuvenda-app-script" content="\.\/([^"]+)" data-modules="([^"]*)"/.exec(
+    html,
+  );
+  const noted = note
+    ? [
+        note[1],
+        ...(note[2] ?? '')
+          .split(' ')
+          .filter(Boolean)
+          .map((href) => href.replace(/^\.\//, '')),
+      ]
+    : [];
+  return [...tags, ...noted].filter((file): file is string => file !== undefined);
+}
+
+/**
  * The manifest keys of the scripts the built page names: its entry, or the chunks of the group
  * the entry was merged into (the manifest then names the entry by that chunk).
  */
 function pageScriptKeys(outDir: string, manifest: Manifest): string[] {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]);
-  const keys = Object.keys(manifest).filter((key) => named.includes(manifest[key]?.file));
+  const named = namedScripts(html);
+  const keys = Object.keys(manifest).filter((key) => named.includes(manifest[key]?.file ?? ''));
   if (keys.length === 0) throw new Error(`The build in ${outDir} names no script the manifest has`);
   return keys;
 }

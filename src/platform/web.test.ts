@@ -13,8 +13,21 @@ const fakes = vi.hoisted(() => ({
   showDocument: vi.fn(async (_shown: { file: Blob; title: string; fileName: string }) => undefined),
 }));
 
+// Like Capacitor's own, the plugin answers any property it has not: "then" too, with a method
+// that throws when called.
+function asPlugin<T extends object>(methods: T): T {
+  return new Proxy(methods, {
+    get: (target, name) =>
+      name in target
+        ? target[name as keyof T]
+        : () => {
+            throw new Error(`"Filesystem.${String(name)}()" is not implemented on web`);
+          },
+  });
+}
+
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: {
+  Filesystem: asPlugin({
     readFile: vi.fn(async ({ path }: { path: string }) => {
       fakes.reads.push(path);
       const data = fakes.files.get(path);
@@ -37,7 +50,7 @@ vi.mock('@capacitor/filesystem', () => ({
       fakes.files.set(path, data);
       return { uri: path };
     }),
-  },
+  }),
 }));
 vi.mock('@capacitor/preferences/dist/esm/web.js', () => ({ PreferencesWeb: class {} }));
 vi.mock('@capacitor/filesystem/dist/esm/web.js', () => ({}));

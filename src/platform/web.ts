@@ -13,6 +13,7 @@ import type {
 } from './ports';
 import { downloadName } from './download-name';
 import { blobToDataUrl, decodeStored, encodeStored } from './stored';
+import { browserLanguage } from '@/rules/browser-language';
 import { lazyModule } from '@/rules/lazy-module';
 
 // What the first screen does not need is fetched on first use: the device's identity (for a phone
@@ -21,11 +22,13 @@ import { lazyModule } from '@/rules/lazy-module';
 const device = lazyModule(() =>
   import('@capacitor/device/dist/esm/web.js').then(({ DeviceWeb }) => new DeviceWeb()),
 );
+// A plugin is a proxy that answers every property, "then" too: it is handed over inside a
+// record, or a promise would take it for a promise.
 const filesystem = lazyModule(() =>
   Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/filesystem/dist/esm/web.js'),
-  ]).then(([{ Filesystem }]) => Filesystem),
+  ]).then(([{ Filesystem }]) => ({ plugin: Filesystem })),
 );
 
 function domReady(): Promise<void> {
@@ -118,7 +121,7 @@ async function download({ url, headers, target, folderReady }: FileDownload): Pr
   }
   try {
     await folderReady;
-    const files = await filesystem.load();
+    const files = (await filesystem.load()).plugin;
     const written = await files.writeFile({ path: target, data: blob, recursive: true });
     keepInMemory(written.uri, blob, true);
     return written.uri;
@@ -135,7 +138,7 @@ async function removeFolder(directoryUrl: string): Promise<void> {
   for (const localUrl of [...inMemory.keys()]) {
     if (localUrl.startsWith(`${path}/`) || localUrl.includes(`${path}/`)) inMemory.delete(localUrl);
   }
-  const files = await filesystem.load();
+  const files = (await filesystem.load()).plugin;
   try {
     await files.rmdir({ path, recursive: true });
   } catch (error) {
@@ -152,7 +155,7 @@ async function removeFolder(directoryUrl: string): Promise<void> {
 async function readStored(localUrl: string): Promise<Blob | string> {
   const kept = fromMemory(localUrl);
   if (kept) return kept;
-  const { data } = await (await filesystem.load()).readFile({ path: localUrl });
+  const { data } = await (await filesystem.load()).plugin.readFile({ path: localUrl });
   return data;
 }
 
@@ -218,8 +221,7 @@ export function createWebPlatform(): Platform {
       },
       // as the Device plugin's web side reads it, without waiting for that plugin
       async language() {
-        const tag = navigator.language;
-        return { language: tag.split('-')[0]?.toLowerCase() ?? '', locale: tag };
+        return browserLanguage(navigator.language);
       },
     },
     store: {
@@ -241,7 +243,7 @@ export function createWebPlatform(): Platform {
       async mkdir(directoryUrl) {
         // the cache folder is in memory: there is nothing to make
         if (directoryUrl.startsWith(CACHE_DIRECTORY)) return;
-        const files = await filesystem.load();
+        const files = (await filesystem.load()).plugin;
         await files.mkdir({ path: directoryUrl.replace(/\/$/, ''), recursive: true });
       },
       download,

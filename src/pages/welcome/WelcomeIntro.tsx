@@ -70,7 +70,9 @@ export function WelcomeIntro({ running }: { running: boolean }) {
       <div className="ion-text-center">
         <img className="welcome-logo" src="./assets/imgs/logo.png" alt="Nuvenda" />
         <p className="welcome-slogan">Make it easier...</p>
-        {running && <Spinner label="Chargement" testId="welcome-spinner" />}
+        {running && (
+          <Spinner label="Chargement" className="welcome-spinner" testId="welcome-spinner" />
+        )}
       </div>
     </>
   );

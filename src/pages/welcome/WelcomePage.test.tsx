@@ -8,7 +8,11 @@ import { SCREENS } from '@/app/pages';
 import { answers } from '@/platform/memory';
 import { createTestApp, renderApp } from '@/test/render';
 import { staysStill } from '@/test/still';
+import { WEB_STORE_PREFIX } from '@/platform/web-store';
 import french from '../../../public/assets/i18n/fr.json';
+import { FIRST_SCREEN_ID } from './first-screen';
+import { startServedWelcome } from './served-start';
+import { servedWelcomeHtml } from './served-welcome';
 
 afterEach(cleanup);
 
@@ -253,6 +257,69 @@ describe('WelcomePage in the device language', () => {
       await waitFor(() => expect(navigationRunning()).toBe(false));
       expect(screen.getAllByTestId(`page-${segment}`)).toHaveLength(1);
       expect(english).toEqual([]);
+    },
+  );
+});
+
+describe('WelcomePage under the page as served', () => {
+  /** The page as served over the app, its script run on the given browser store. */
+  function serve(store: Record<string, unknown>): HTMLElement {
+    for (const [key, value] of Object.entries(store)) {
+      localStorage.setItem(`${WEB_STORE_PREFIX}${key}`, JSON.stringify(value));
+    }
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="${FIRST_SCREEN_ID}" aria-hidden="true">${servedWelcomeHtml()}</div>`,
+    );
+    startServedWelcome(window, document);
+    const served = document.getElementById(FIRST_SCREEN_ID);
+    if (!served) throw new Error('no served screen');
+    return served;
+  }
+
+  afterEach(() => {
+    localStorage.clear();
+    document.getElementById(FIRST_SCREEN_ID)?.remove();
+  });
+
+  it('stands until its buttons are drawn by the app, then goes, with no screen opened', async () => {
+    serve({ idDevice: { idDevice: 17 } });
+    start((app) => app.platform.store.seed('idDevice', { idDevice: 17 }));
+    expect(await screen.findByText('Log in')).toBeVisible();
+    await waitFor(() => expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull());
+    expect(await staysStill(() => screen.queryByTestId('page-login'))).toBeNull();
+  });
+
+  it.each([
+    [0, 'page-login'],
+    [1, 'page-signup'],
+  ])(
+    'opens, once the app is up, the screen of a served button tapped before (button %i)',
+    async (index, opened) => {
+      const served = serve({ idDevice: { idDevice: 17 } });
+      served.querySelectorAll('button')[index]?.click();
+      start((app) => app.platform.store.seed('idDevice', { idDevice: 17 }));
+      expect(await screen.findByTestId(opened)).toBeVisible();
+      expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['registers it, then opens the screen tapped', { idDevice: 18 }, 'page-login'],
+    ['opens nothing when the server refuses it', { idDevice: 0 }, null],
+  ])(
+    'on a phone that turns out not registered, with a tap on the served screen, %s',
+    async (_case, answer, opened) => {
+      const served = serve({ idDevice: { idDevice: 17 } });
+      served.querySelectorAll('button')[0]?.click();
+      const { platform } = start((app) => {
+        app.platform.store.failingReads.add('idDevice');
+        app.platform.http.queue('RegisterDevice', answers.json(answer));
+      });
+      await waitFor(() => expect(document.getElementById(FIRST_SCREEN_ID)).toBeNull());
+      expect(platform.http.named('RegisterDevice')).toHaveLength(1);
+      if (opened) expect(await screen.findByTestId(opened)).toBeVisible();
+      else expect(await staysStill(() => screen.queryByTestId('page-login'))).toBeNull();
     },
   );
 });

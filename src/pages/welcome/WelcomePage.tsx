@@ -2,7 +2,12 @@
 // on to the institutions with the saved session.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { takeOverFirstScreen } from './first-screen';
+import {
+  removeFirstScreen,
+  type ServedTap,
+  servedShowsButtons,
+  takeOverFirstScreen,
+} from './first-screen';
 import { useLabelsComplete, useTranslate } from '@/labels/labels';
 import { navigating, onNavTap } from '@/navigation/nav-activity';
 import type { PageProps, ScreenParams } from '@/navigation/params';
@@ -34,6 +39,10 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
   const labelsComplete = useLabelsComplete();
   const [running, setRunning] = useState(true);
   const [idDevice, setIdDevice] = useState<unknown>(undefined);
+  // what the screen shows once it has read the store: until then, the page as served that shows
+  // the buttons stays, so that they do not go and come back
+  const [decided, setDecided] = useState(false);
+  const [servedButtons] = useState(() => servedShowsButtons());
   const page = useRef<HTMLDivElement>(null);
 
   // The next screen opens with all its labels in the device's language: the first screen came
@@ -46,6 +55,13 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
     );
   const login = open('LoginPage', { idDevice });
   const signup = open('SignupPage', { idDevice });
+  // a tap on the served screen's buttons opens the same screen as a tap on this one's
+  const servedTap = useRef<(label: ServedTap) => void>(() => undefined);
+  useEffect(() => {
+    servedTap.current = (label) => {
+      if (idDevice !== undefined) (label === 'LOGIN' ? login : signup)();
+    };
+  });
 
   const registerDevice = (device: DeviceInfo) => {
     setRunning(true);
@@ -72,19 +88,30 @@ export default function WelcomePage(_props: PageProps<'WelcomePage'>) {
     events.publish('navCtrl:ready', stack);
   }, [events, stack]);
 
-  useEffect(() => (page.current ? takeOverFirstScreen(page.current) : undefined), []);
+  const takesOver = decided || !servedButtons;
+  useEffect(
+    () =>
+      page.current && takesOver
+        ? takeOverFirstScreen(page.current, { onTap: (label) => servedTap.current(label) })
+        : undefined,
+    [takesOver],
+  );
+  // a screen that goes before it has decided leaves no served screen over the next one
+  useEffect(() => () => removeFirstScreen(), []);
 
   useStartup(async (live) => {
     const stored = await ignoreFailure(api.getFromStorage(DEVICE_KEY));
     if (!live()) return;
     const id = positiveDeviceId(stored);
     if (id === undefined) {
+      setDecided(true);
       registerDevice(await platform.device.info().catch(() => NO_DEVICE));
       return;
     }
     setIdDevice(id);
     const session = savedSession(await ignoreFailure(api.getFromStorage(SESSION_KEY)));
     if (!live()) return;
+    setDecided(true);
     if (session) {
       const { idSession, user } = session;
       void ignoreFailure(stack.setRoot('InstitutionPage', { user, idDevice: id, idSession }));

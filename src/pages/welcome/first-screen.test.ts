@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_ID, takeOverFirstScreen } from './first-screen';
+import { FIRST_SCREEN_ID, TAPPED_ATTRIBUTE, takeOverFirstScreen } from './first-screen';
 
 let frames: FrameRequestCallback[] = [];
 // A document of its own, where Ionic's elements stay plain elements that the test marks drawn,
@@ -51,7 +51,7 @@ const drawAll = () => {
 
 describe('takeOverFirstScreen', () => {
   it('takes the served screen away in the first frame in which the page is drawn', () => {
-    takeOverFirstScreen(welcome(), doc);
+    takeOverFirstScreen(welcome(), { doc });
     nextFrame();
     expect(served()).not.toBeNull();
     drawAll();
@@ -72,7 +72,7 @@ describe('takeOverFirstScreen', () => {
     ],
     ['taken out of the page', () => welcome().remove()],
   ])('leaves it while the page is %s', (_case, undo) => {
-    takeOverFirstScreen(welcome(), doc);
+    takeOverFirstScreen(welcome(), { doc });
     drawAll();
     undo();
     for (let i = 0; i < 5; i += 1) nextFrame();
@@ -81,7 +81,7 @@ describe('takeOverFirstScreen', () => {
   });
 
   it('takes it away when the screen goes before it was drawn, and stops waiting', () => {
-    const stop = takeOverFirstScreen(welcome(), doc);
+    const stop = takeOverFirstScreen(welcome(), { doc });
     nextFrame();
     stop();
     expect(served()).toBeNull();
@@ -90,8 +90,44 @@ describe('takeOverFirstScreen', () => {
 
   it('does nothing on a page served without it', () => {
     served()?.remove();
-    const stop = takeOverFirstScreen(welcome(), doc);
+    const stop = takeOverFirstScreen(welcome(), { doc });
     expect(frames).toEqual([]);
     expect(() => stop()).not.toThrow();
+  });
+
+  it("waits for the page's buttons to be drawn too", () => {
+    welcome()
+      .querySelector('ion-content')
+      ?.insertAdjacentHTML('beforeend', '<ion-button></ion-button>');
+    takeOverFirstScreen(welcome(), { doc });
+    drawAll();
+    nextFrame();
+    expect(served()).not.toBeNull();
+    welcome().querySelector('ion-button')?.classList.add('hydrated');
+    nextFrame();
+    expect(served()).toBeNull();
+  });
+
+  it.each([
+    ['LOGIN', ['LOGIN']],
+    ['SIGNUP', ['SIGNUP']],
+    ['something else', []],
+  ])('hands over the tap the served screen took (%s) as it goes', (tapped, handed) => {
+    const taps: string[] = [];
+    served()?.setAttribute(TAPPED_ATTRIBUTE, tapped);
+    takeOverFirstScreen(welcome(), { doc, onTap: (label) => taps.push(label) });
+    drawAll();
+    nextFrame();
+    expect(served()).toBeNull();
+    expect(taps).toEqual(handed);
+  });
+
+  it('hands over no tap when the screen goes before it was drawn', () => {
+    const taps: string[] = [];
+    served()?.setAttribute(TAPPED_ATTRIBUTE, 'LOGIN');
+    const stop = takeOverFirstScreen(welcome(), { doc, onTap: (label) => taps.push(label) });
+    stop();
+    expect(served()).toBeNull();
+    expect(taps).toEqual([]);
   });
 });

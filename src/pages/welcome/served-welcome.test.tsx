@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { servedWelcomeHtml } from './served-welcome';
+import { SERVED_SCRIPT_PLACE, servedWelcomeHtml } from './served-welcome';
 import { shapesOf } from './WelcomeIntro';
 
 const catalogues = new URL('../../../public/assets/i18n/', import.meta.url);
@@ -24,10 +24,15 @@ describe('the Welcome screen as served', () => {
     expect(html).toContain('data-testid="welcome-spinner"');
   });
 
-  it('has no button, so no label of any language, and ends with the mark of its end', () => {
-    expect(html).not.toMatch(/<button|<ion-/);
+  it('has its two buttons hidden and without labels of any language, and ends with the mark of its end', () => {
+    expect(html).not.toMatch(/<ion-/);
+    expect(html).toContain(
+      '<div class="welcome-buttons served-buttons" hidden="">' +
+        '<button type="button" class="served-button"></button>' +
+        '<button type="button" class="served-button"></button></div>',
+    );
     expect(everyButtonLabel.filter((text) => html.includes(`>${text}<`))).toEqual([]);
-    expect(html.endsWith('<div class="first-screen-end"></div>')).toBe(true);
+    expect(html.endsWith(SERVED_SCRIPT_PLACE)).toBe(true);
   });
 });
 

@@ -1,9 +1,15 @@
 // The Welcome screen as the page is served with it, made when the app is built: drawn before any
 // script has run, it stands until the app's own Welcome screen is drawn in the same place
-// (first-screen.ts). Its title bar is drawn like Ionic's (index.html holds those styles);
-// the rest is the screen's own markup. It has no buttons: they show once the app knows the phone.
+// (first-screen.ts). Its title bar and buttons are drawn like Ionic's (index.html holds those
+// styles); the rest is the screen's own markup. Its buttons have no labels and stay hidden until
+// the page's script (served-start.ts) has found the phone registered and has put in the labels of
+// the phone's language.
 import { renderToStaticMarkup } from 'react-dom/server';
+import { SERVED_BUTTON_LABELS } from './first-screen';
 import { WELCOME_TITLE, WelcomeIntro } from './WelcomeIntro';
+
+/** Where the build puts the page's script: it runs once the browser has read the screen. */
+export const SERVED_SCRIPT_PLACE = '<div class="first-screen-end"></div>';
 
 function ServedWelcome() {
   return (
@@ -21,6 +27,11 @@ function ServedWelcome() {
       </div>
       <div className="first-screen-content ion-padding">
         <WelcomeIntro running />
+        <div className="welcome-buttons served-buttons" hidden>
+          {SERVED_BUTTON_LABELS.map((label) => (
+            <button key={label} type="button" className="served-button" />
+          ))}
+        </div>
       </div>
       {/* the page shows the screen once the browser has read it to here (index.html) */}
       <div className="first-screen-end" />
