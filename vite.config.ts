@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { build, defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './build/precompress.ts';
@@ -12,11 +13,11 @@ const SERVED_WELCOME = '<!-- served-welcome -->';
 const ROOT = new URL('.', import.meta.url).pathname;
 const ALIAS = { '@': new URL('./src', import.meta.url).pathname };
 
-const SERVED_START_ENTRY = '\0nuvenda-served-start';
+const SCRIPT_ENTRY = '\0nuvenda-page-script';
 
-// The script of the page as served (src/pages/welcome/served-start.ts), bundled whole: it runs
-// in the page itself, before the app's files have come.
-async function servedStartScript(): Promise<string> {
+// A script of the page as served (from src/pages/welcome/): the given call, bundled whole
+// with what it imports, to run before any of the app's files have come.
+async function pageScript(module: string, call: string): Promise<string> {
   const output = (await build({
     configFile: false,
     root: ROOT,
@@ -24,14 +25,11 @@ async function servedStartScript(): Promise<string> {
     resolve: { alias: ALIAS },
     plugins: [
       {
-        name: 'nuvenda-served-start-entry',
-        resolveId: (id) => (id === SERVED_START_ENTRY ? id : undefined),
+        name: 'nuvenda-page-script-entry',
+        resolveId: (id) => (id === SCRIPT_ENTRY ? id : undefined),
         load: (id) =>
-          id === SERVED_START_ENTRY
-            ? "import { startAppAfterFirstFrame, startServedWelcome } from '/src/pages/welcome/served-start.ts';\n" +
-              // the app is asked for first: nothing the served screen does can keep it away
-              'startAppAfterFirstFrame(window, document);\n' +
-              'startServedWelcome(window, document);\n'
+          id === SCRIPT_ENTRY
+            ? `import { ${call} } from '/src/pages/welcome/${module}';\n${call}(window, document);\n`
             : undefined,
       },
     ],
@@ -40,16 +38,12 @@ async function servedStartScript(): Promise<string> {
       target: 'es2022',
       copyPublicDir: false,
       reportCompressedSize: false,
-      rolldownOptions: { input: SERVED_START_ENTRY, output: { format: 'iife' } },
+      rolldownOptions: { input: SCRIPT_ENTRY, output: { format: 'iife' } },
     },
   })) as Rolldown.RolldownOutput;
   const chunk = output.output.find((item) => item.type === 'chunk');
-  if (!chunk) throw new Error('The served screen’s script was not built');
-  const code = chunk.code.trim();
-  // inside the page, the script ends at the first "</script"
-  if (/<\/script|<!--/i.test(code))
-    throw new Error('The served screen’s script cannot stand in the page');
-  return code;
+  if (!chunk) throw new Error(`The page's script ${call} was not built`);
+  return chunk.code.trim();
 }
 
 // The page is served with the Welcome screen in it, drawn before any of the app's files have
@@ -72,12 +66,16 @@ function servedWelcomePlugin(): Plugin {
           logLevel: 'warn',
           resolve: { alias: ALIAS },
         });
-        script ??= servedStartScript();
+        script ??= pageScript('served-start.ts', 'startServedWelcome');
+        const code = await script;
+        // inside the page, the script ends at the first "</script"
+        if (/<\/script|<!--/i.test(code))
+          throw new Error('The served screen’s script cannot stand in the page');
         const markup = module
           .servedWelcomeHtml()
           .replace(
             module.SERVED_SCRIPT_PLACE,
-            `<script>${await script}</script>${module.SERVED_SCRIPT_PLACE}`,
+            `<script>${code}</script>${module.SERVED_SCRIPT_PLACE}`,
           );
         return html.replace(SERVED_WELCOME, markup);
       },
@@ -86,12 +84,21 @@ function servedWelcomePlugin(): Plugin {
 }
 
 // The first frame needs no file of the app: the start-up style sheet is written into the page,
-// and the start-up script with the modules it imports is asked for by the page's own script once
-// that frame is drawn (src/pages/welcome/served-start.ts), not while the page is still read.
+// and the start-up script with the modules it imports is asked for once that frame is shown, by
+// a small script of its own file (src/pages/welcome/start-app.ts), not while the page is still
+// read. That one is a file, not in the page, so that the app starts even where a host's policy
+// refuses the page's own script.
 function firstFrameWithoutFilesPlugin(): Plugin {
+  let loader = '';
   return {
     name: 'nuvenda-first-frame-without-files',
     apply: 'build',
+    async buildStart() {
+      const code = `${await pageScript('start-app.ts', 'startAppAfterFirstFrame')}\n`;
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
+      loader = `assets/start-app-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: loader, source: code });
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
@@ -124,7 +131,10 @@ function firstFrameWithoutFilesPlugin(): Plugin {
         if (scripts.length !== 1)
           throw new Error(`The page names ${scripts.length} start-up scripts`);
         const note = `<meta name="${APP_SCRIPT_META}" content="${scripts[0]}" data-modules="${modules.join(' ')}">`;
-        return page.replace('</head>', `  ${note}\n  </head>`);
+        return page.replace(
+          '</head>',
+          `  ${note}\n    <script type="module" src="./${loader}"></script>\n  </head>`,
+        );
       },
     },
   };

@@ -506,6 +506,21 @@ function phoneLabels(runs: readonly PhoneRuns[], catalogues: Catalogues, origin:
   return out;
 }
 
+/**
+ * When the buttons first shown are the page's own, the time until the app's take taps, against
+ * the bare page's button (which takes taps once painted).
+ */
+function workingNote(app: readonly PhoneLoad[], bare: readonly PhoneLoad[]): string[] {
+  const times = app.flatMap((load) => (load.workingTime === undefined ? [] : [load.workingTime]));
+  if (times.length === 0) return [];
+  const working = series(times).median;
+  const reference = medianOf(bare, (load) => load.time);
+  return [
+    `the app's own buttons, taking taps: ${working.toFixed(0)} ms, ` +
+      `${(working / reference).toFixed(2)}x the bare page's button (a tap before is kept)`,
+  ];
+}
+
 /** G1-G3: the French and the English phone, in both looks, under slow 4G and 3G. */
 async function measurePhones(browser: Browser, app: Served, bare: Served, catalogues: Catalogues) {
   const runs: PhoneRuns[] = [];
@@ -540,7 +555,10 @@ async function measurePhones(browser: Browser, app: Served, bare: Served, catalo
                   measured: series(loads.a.map((load) => load.time)),
                   reference: series(loads.b.map((load) => load.time)),
                   referenceName: 'bare page',
-                  notes: errors.length > 0 ? [`page errors: ${errors.join('; ')}`] : [],
+                  notes: [
+                    ...workingNote(loads.a, loads.b),
+                    ...(errors.length > 0 ? [`page errors: ${errors.join('; ')}`] : []),
+                  ],
                 },
                 1,
               ),

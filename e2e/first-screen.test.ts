@@ -183,6 +183,28 @@ eachLook((look) => {
   });
 
   if (look === 'md') {
+    describe("a host whose own policy refuses the page's script", () => {
+      test.override({ phone: { locale: 'fr-FR' } });
+
+      test('still starts the app: its buttons come with it', async ({ app }) => {
+        await app.seedStore(REGISTERED);
+        app.allowConsole(/Content Security Policy|Refused to execute/);
+        await app.page.route(`${app.baseUrl}/`, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({
+            response,
+            headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" },
+          });
+        });
+        await app.page.goto(`${app.baseUrl}/`);
+        // the page's own script did not run: the served screen shows no buttons
+        expect(await app.page.locator('#first-screen button:visible').count()).toBe(0);
+        const [login] = buttonLabels('fr');
+        await screen(app.page, 'welcome').locator('ion-button', { hasText: login }).waitFor();
+        await expect.poll(() => app.page.locator('#first-screen').count()).toBe(0);
+      });
+    });
+
     describe('a German phone on its first start', () => {
       test.override({ phone: { locale: 'de-DE' } });
 

@@ -9,12 +9,15 @@ import {
   type LabelFrames,
   labelFrames,
   markTime,
+  startWatch,
   type Watch,
 } from '../page-probes.ts';
 
 export interface Target {
   url: string;
   watch: Watch;
+  /** where the buttons shown first are not yet the app's: its own buttons, taking taps */
+  working?: Watch;
   store?: Record<string, unknown>;
   /** labels whose frames are counted from the page's start */
   countLabels?: string[];
@@ -31,6 +34,8 @@ export interface Resource {
 
 export interface Loaded {
   time: number;
+  /** navigation start to the target's working buttons painted, when it names them */
+  workingTime?: number;
   /** every script and style sheet the page asked for before its buttons showed */
   files: { url: string; type: string }[];
   errors: string[];
@@ -71,8 +76,10 @@ export async function timeToButtons(
     await throttle(page, throttling);
     const response = await page.goto(target.url, { waitUntil: 'commit' });
     if (!response) throw new Error(`${target.url} gave no page`);
+    if (target.working) await startWatch(page, 'working', target.working);
     const time = await markTime(page, 'buttons');
     const painting = await frameTime(page, 'buttons');
+    const workingTime = target.working ? await markTime(page, 'working') : undefined;
     // what is still loading as the buttons show belongs to start-up too
     await page.waitForLoadState('networkidle').catch(() => undefined);
     const resources = await page.evaluate(
@@ -93,6 +100,7 @@ export async function timeToButtons(
     );
     return {
       time,
+      ...(workingTime === undefined ? {} : { workingTime }),
       files: [...files],
       errors,
       resources,

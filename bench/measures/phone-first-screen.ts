@@ -63,6 +63,8 @@ export function startupBytes(resources: readonly Resource[]): StartupBytes {
 
 export interface PhoneLoad {
   time: number;
+  /** the app's own buttons painted, taking taps */
+  workingTime?: number;
   bytes: StartupBytes;
   labels: LabelFrames;
   html: string;
@@ -81,6 +83,14 @@ export function appOnPhone(origin: string, catalogues: Catalogues, language: str
     store: REGISTERED_PHONE,
     watch: {
       selector: 'ion-button, button',
+      minCount: texts.length,
+      kind: 'visible',
+      texts,
+      belowTheFold: true,
+    },
+    // the page as served shows its buttons first; the app's own take taps once it has taken over
+    working: {
+      selector: 'body:not(:has(#first-screen)) [data-testid="page-welcome"] ion-button.hydrated',
       minCount: texts.length,
       kind: 'visible',
       texts,
@@ -130,6 +140,7 @@ export async function loadOnPhone(
   checkPhone(loaded, phoneCase);
   return {
     time: loaded.time,
+    ...(loaded.workingTime === undefined ? {} : { workingTime: loaded.workingTime }),
     bytes: startupBytes(loaded.resources),
     labels: loaded.labels,
     html: loaded.html,

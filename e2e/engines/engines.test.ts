@@ -132,8 +132,12 @@ for (const engine of ENGINES) {
       const { baseUrl } = inject('engines');
       const { result } = await withEngine(engine, async (driver) => {
         await driver.open(`${baseUrl}/`);
-        await driver.waitFor('the Welcome screen', () =>
-          driver.count({ css: '[data-testid="page-welcome"]' }),
+        // the app's own Welcome screen, once it has taken the served one's place
+        await driver.waitFor(
+          'the Welcome screen',
+          async () =>
+            (await driver.count({ css: '[data-testid="page-welcome"]' })) > 0 &&
+            (await driver.count({ css: '#first-screen' })) === 0,
         );
         const page = await driver.evaluate(() => {
           const ionic = (

@@ -262,11 +262,13 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
       async () => {
         await d.open(`${baseUrl}/`);
         // the buttons come once the phone is registered
-        await d.waitFor('the sign-in button', () =>
-          d.count(inside(welcome, button(label('LOGIN')))),
+        await d.waitFor(
+          'the sign-in button',
+          async () => (await d.count(inside(welcome, button(label('LOGIN'))))) > 0,
         );
-        await d.waitFor('the sign-up button', () =>
-          d.count(inside(welcome, button(label('SIGNUP')))),
+        await d.waitFor(
+          'the sign-up button',
+          async () => (await d.count(inside(welcome, button(label('SIGNUP'))))) > 0,
         );
       },
     ],
@@ -311,8 +313,11 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
       "a lab result's PDF, zoomed and searched",
       async () => {
         await d.click(inside(dossier, id('lab-download')));
-        await d.waitFor('the viewer titled "Resultats de laboratoire"', () =>
-          d.count(inside(viewer, q('ion-title', { text: 'Resultats de laboratoire' }))),
+        await d.waitFor(
+          'the viewer titled "Resultats de laboratoire"',
+          async () =>
+            (await d.count(inside(viewer, q('ion-title', { text: 'Resultats de laboratoire' })))) >
+            0,
         );
         await documentShown(d);
         const zoom = inside(viewer, id('viewer-zoom'));
@@ -469,8 +474,9 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
       async () => {
         await d.click(inside(commande, id('segment-facture')));
         await d.click(inside(commande, id('facture-download')));
-        await d.waitFor('the viewer titled "Facture"', () =>
-          d.count(inside(viewer, q('ion-title', { text: 'Facture' }))),
+        await d.waitFor(
+          'the viewer titled "Facture"',
+          async () => (await d.count(inside(viewer, q('ion-title', { text: 'Facture' })))) > 0,
         );
         await documentShown(d);
         // the browser's back closes the viewer, and only the viewer
@@ -518,8 +524,9 @@ export async function mainJourney(d: Driver, baseUrl: string): Promise<StepTime[
       'signed out',
       async () => {
         await d.click(inside(dossier, inside(id('profile-section'), button('Se deconnecter'))));
-        await d.waitFor('the Welcome screen', () =>
-          d.count(inside(welcome, button(label('LOGIN')))),
+        await d.waitFor(
+          'the Welcome screen',
+          async () => (await d.count(inside(welcome, button(label('LOGIN'))))) > 0,
         );
         // the menu goes once it has closed
         await d.waitFor(

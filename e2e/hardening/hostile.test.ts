@@ -2,6 +2,7 @@
 // "javascript:" addresses and a right-to-left override, and none of it runs; each is shown as
 // the text it is. Then the Content-Security-Policy of the built app: no inline script, no
 // connection to any origin but the server's.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -365,7 +366,13 @@ describe('the Content-Security-Policy of the built app', () => {
         return [name, values] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // the app's files, and the page's own script alone, by its hash
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code = '']) => code);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64');
+    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directives.get('connect-src')?.filter((source) => source !== "'self'")).toEqual([
       new URL(baseUrl).origin,
     ]);

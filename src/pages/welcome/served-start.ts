@@ -2,9 +2,8 @@
 // it marks Ionic's look and, on a phone that the server knows already and that has no saved
 // session, shows the Welcome buttons in the phone's language, as the app's screen will. A tap on
 // one before the app is up is kept on the served screen; the app's screen acts on it when it
-// takes over. It also asks for the app's start-up script, once that first frame is drawn. The
-// build bundles this module into a script in the page itself (vite.config.ts): a file of its own
-// would cost a round trip before the first frame.
+// takes over. The build bundles this module into a script in the page itself (vite.config.ts): a
+// file of its own would cost a round trip before the first frame.
 import { firstScreenLabels } from '@/labels/first-labels';
 import { chooseLanguage, DEFAULT_LANGUAGE } from '@/labels/language';
 import { readWebStore } from '@/platform/web-store';
@@ -14,7 +13,6 @@ import { DEVICE_KEY, SESSION_KEY } from '@/providers/store-keys';
 import { browserLanguage } from '@/rules/browser-language';
 import { markIonicLook } from '@/rules/ionic-look';
 import {
-  APP_SCRIPT_META,
   FIRST_SCREEN_ID,
   SERVED_BUTTON_LABELS,
   TAPPED_ATTRIBUTE,
@@ -67,52 +65,4 @@ export function startServedWelcome(w: Window, doc: Document): void {
   box.hidden = false;
   // buttons to use: the served screen is no longer a picture that screen readers skip
   served.removeAttribute('aria-hidden');
-}
-
-const AT_THE_LATEST_MS = 1000;
-
-/**
- * Asks for the app's start-up script and the modules it imports once the first frame with content
- * is on the screen, or after a second at the latest: that frame needs none of them, and they
- * would share the network with the page until then. A page without the note (the development
- * server's) loads the app itself.
- */
-export function startAppAfterFirstFrame(w: Window, doc: Document): void {
-  const note = doc.querySelector<HTMLMetaElement>(`meta[name="${APP_SCRIPT_META}"]`);
-  if (!note) return;
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    for (const href of (note.dataset.modules ?? '').split(' ').filter(Boolean)) {
-      const link = doc.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      doc.head.append(link);
-    }
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = note.content;
-    doc.head.append(script);
-  };
-  // the browser reports the first paint with content once that frame is shown
-  const painted = () => {
-    const { PerformanceObserver } = w as Window & typeof globalThis;
-    const observer = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
-      start();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  };
-  try {
-    painted();
-  } catch {
-    // a browser that cannot tell: two frames on, the first one has been shown
-    w.requestAnimationFrame(() => w.requestAnimationFrame(() => w.setTimeout(start, 0)));
-  }
-  // a page opened in the background draws no frame until it is shown: the app starts all the same
-  w.setTimeout(start, AT_THE_LATEST_MS);
 }
