@@ -15,9 +15,9 @@ const ALIAS = { '@': new URL('./src', import.meta.url).pathname };
 
 const SCRIPT_ENTRY = '\0nuvenda-page-script';
 
-// A script of the page as served (from src/pages/welcome/): the given call, bundled whole
+// A script of the page as served (from src/pages/welcome/): the given calls, bundled whole
 // with what it imports, to run before any of the app's files have come.
-async function pageScript(module: string, call: string): Promise<string> {
+async function pageScript(...calls: (readonly [module: string, call: string])[]): Promise<string> {
   const output = (await build({
     configFile: false,
     root: ROOT,
@@ -29,7 +29,11 @@ async function pageScript(module: string, call: string): Promise<string> {
         resolveId: (id) => (id === SCRIPT_ENTRY ? id : undefined),
         load: (id) =>
           id === SCRIPT_ENTRY
-            ? `import { ${call} } from '/src/pages/welcome/${module}';\n${call}(window, document);\n`
+            ? calls
+                .map(
+                  ([module, call]) => `import { ${call} } from '/src/pages/welcome/${module}';\n`,
+                )
+                .join('') + calls.map(([, call]) => `${call}(window, document);\n`).join('')
             : undefined,
       },
     ],
@@ -42,7 +46,7 @@ async function pageScript(module: string, call: string): Promise<string> {
     },
   })) as Rolldown.RolldownOutput;
   const chunk = output.output.find((item) => item.type === 'chunk');
-  if (!chunk) throw new Error(`The page's script ${call} was not built`);
+  if (!chunk) throw new Error(`The page's script ${calls.join()} was not built`);
   return chunk.code.trim();
 }
 
@@ -66,7 +70,11 @@ function servedWelcomePlugin(): Plugin {
           logLevel: 'warn',
           resolve: { alias: ALIAS },
         });
-        script ??= pageScript('served-start.ts', 'startServedWelcome');
+        // the app is asked for first: nothing the served screen does can keep it away
+        script ??= pageScript(
+          ['start-app.ts', 'startAppAfterFirstFrame'],
+          ['served-start.ts', 'startServedWelcome'],
+        );
         const code = await script;
         // inside the page, the script ends at the first "</script"
         if (/<\/script|<!--/i.test(code))
@@ -84,17 +92,17 @@ function servedWelcomePlugin(): Plugin {
 }
 
 // The first frame needs no file of the app: the start-up style sheet is written into the page,
-// and the start-up script with the modules it imports is asked for once that frame is shown, by
-// a small script of its own file (src/pages/welcome/start-app.ts), not while the page is still
-// read. That one is a file, not in the page, so that the app starts even where a host's policy
-// refuses the page's own script.
+// and the start-up script with the modules it imports is asked for once that frame is shown
+// (src/pages/welcome/start-app.ts), not while the page is still read: by the page's own script,
+// and by a small file of the page too, so that the app starts even where a host's policy refuses
+// the page's own script.
 function firstFrameWithoutFilesPlugin(): Plugin {
   let loader = '';
   return {
     name: 'nuvenda-first-frame-without-files',
     apply: 'build',
     async buildStart() {
-      const code = `${await pageScript('start-app.ts', 'startAppAfterFirstFrame')}\n`;
+      const code = `${await pageScript(['start-app.ts', 'startAppAfterFirstFrame'])}\n`;
       const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
       loader = `assets/start-app-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: loader, source: code });

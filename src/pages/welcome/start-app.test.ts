@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-// The page asks for the app's start-up script once its first frame with content is shown, once.
+// The page asks for the app's start-up script once its first frame with content is shown, once,
+// whichever of its two scripts gets there first.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SCRIPT_META } from './first-screen';
 import { startAppAfterFirstFrame } from './start-app';
@@ -66,6 +67,16 @@ describe('startAppAfterFirstFrame', () => {
     expect(asked()).toEqual([]);
     report?.(['first-paint', 'first-contentful-paint']);
     expect(asked()).toEqual(ASKED);
+    vi.advanceTimersByTime(5000);
+    expect(asked()).toEqual(ASKED);
+  });
+
+  it("asks for them once when both of the page's scripts run (its own and its file)", () => {
+    startAppAfterFirstFrame(view(true), document);
+    const first = report;
+    startAppAfterFirstFrame(view(true), document);
+    first?.(['first-contentful-paint']);
+    report?.(['first-contentful-paint']);
     vi.advanceTimersByTime(5000);
     expect(asked()).toEqual(ASKED);
   });

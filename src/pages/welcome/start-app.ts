@@ -1,11 +1,14 @@
-// The page's script that asks for the app: the page as served names the app's start-up script
-// without loading it (vite.config.ts), so that its first frame, which needs none of the app's
-// files, does not share the network with them. The build makes this module a small file of its
-// own, read while the page is: the app starts even where a host's policy refuses the page's own
-// script.
+// What asks for the app: the page as served names the app's start-up script without loading it
+// (vite.config.ts), so that its first frame, which needs none of the app's files, does not share
+// the network with them. The page's own script asks for it once that frame is shown; a small file
+// of the page does the same, later by a round trip, for a host whose policy refuses the page's
+// own script. Whichever comes first starts the app; the other finds it started.
 import { APP_SCRIPT_META } from './first-screen';
 
 const AT_THE_LATEST_MS = 1000;
+
+/** Set on the page's note once the app's start-up script is asked for. */
+export const STARTED_ATTRIBUTE = 'data-started';
 
 /**
  * Asks for the app's start-up script and the modules it imports once the first frame with content
@@ -16,10 +19,10 @@ const AT_THE_LATEST_MS = 1000;
 export function startAppAfterFirstFrame(w: Window, doc: Document): void {
   const note = doc.querySelector<HTMLMetaElement>(`meta[name="${APP_SCRIPT_META}"]`);
   if (!note) return;
-  let started = false;
   const start = () => {
-    if (started) return;
-    started = true;
+    // the other script of the page may have started it
+    if (note.hasAttribute(STARTED_ATTRIBUTE)) return;
+    note.setAttribute(STARTED_ATTRIBUTE, '');
     for (const href of (note.dataset.modules ?? '').split(' ').filter(Boolean)) {
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
