@@ -1,7 +1,6 @@
 // The first screen from the navigation's start: the page is served with the Welcome screen drawn
 // in it, the app's own takes its place box for box, and the buttons show in the phone's language
 // in every frame, never in another language first.
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
@@ -14,6 +13,7 @@ import {
   recordFirstScreen,
 } from './first-screen-steps.ts';
 import { settle } from './journeys.ts';
+import { hashSource, pageOwnScripts } from './page-scripts.ts';
 import { staysStill } from './poll.ts';
 import { screen } from './screens.ts';
 
@@ -71,13 +71,10 @@ function expectServedWithoutLabels(html: string): void {
   const body = html.slice(html.indexOf('<body'));
   expect([...everyLabel].filter((text) => body.includes(`>${text}<`))).toEqual([]);
   // one script of the page's own, at the end of the served screen, allowed by its hash alone
-  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+  const inline = pageOwnScripts(html);
   expect(inline).toHaveLength(1);
   expect(html).toMatch(/<\/script><div class="first-screen-end"><\/div><\/div>/);
-  const hash = createHash('sha256')
-    .update(inline[0]?.[1] ?? '')
-    .digest('base64');
-  expect(/script-src ([^;"]*)/.exec(html)?.[1]).toBe(`'self' 'sha256-${hash}'`);
+  expect(/script-src ([^;"]*)/.exec(html)?.[1]).toBe(`'self' ${hashSource(inline[0] ?? '')}`);
 }
 
 eachLook((look) => {
@@ -189,6 +186,12 @@ eachLook((look) => {
       test('still starts the app: its buttons come with it', async ({ app }) => {
         await app.seedStore(REGISTERED);
         app.allowConsole(/Content Security Policy|Refused to execute/);
+        await app.context.addInitScript(() => {
+          const host = window as unknown as { refused?: string[] };
+          document.addEventListener('securitypolicyviolation', (event) =>
+            (host.refused ??= []).push(event.blockedURI),
+          );
+        });
         await app.page.route(`${app.baseUrl}/`, async (route) => {
           const response = await route.fetch();
           await route.fulfill({
@@ -197,7 +200,12 @@ eachLook((look) => {
           });
         });
         await app.page.goto(`${app.baseUrl}/`);
-        // the page's own script did not run: the served screen shows no buttons
+        // the browser refused the page's own script: the served screen showed no buttons
+        await expect
+          .poll(() =>
+            app.page.evaluate(() => (window as unknown as { refused?: string[] }).refused ?? []),
+          )
+          .toContain('inline');
         expect(await app.page.locator('#first-screen button:visible').count()).toBe(0);
         const [login] = buttonLabels('fr');
         await screen(app.page, 'welcome').locator('ion-button', { hasText: login }).waitFor();

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe } from 'vitest';
 import { e2eContext } from './context.ts';
+import { hashSource, pageOwnScripts } from './page-scripts.ts';
 import { type AppHarness, eachLook, expect, test } from './fixtures.ts';
 import { institutionNamed, nextAnswer, openMenu, signedIn, swipeMenuOpen } from './journeys.ts';
 import { backButton, chooser, home, label, screen, sideMenu } from './screens.ts';
@@ -171,15 +171,10 @@ describe('index.html of the build', () => {
     expect(scripts).toBeDefined();
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
-    const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(
-      ([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''),
-    );
+    const inline = pageOwnScripts(html);
     // the served Welcome screen's script, and nothing else
     expect(inline).toHaveLength(1);
-    const hash = createHash('sha256')
-      .update(inline[0]?.[2] ?? '')
-      .digest('base64');
-    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(scripts).toEqual(["'self'", hashSource(inline[0] ?? '')]);
   });
 
   test('runs the app under the policy without errors, and the policy blocks inline script', async ({

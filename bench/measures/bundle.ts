@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { APP_SCRIPT_META } from '../../src/pages/welcome/first-screen.ts';
 import type { Built, ChunkInfo } from '../build.ts';
 
 interface ManifestEntry {
@@ -27,9 +28,9 @@ function readManifest(outDir: string): Manifest {
  */
 export function namedScripts(html: string): string[] {
   const tags = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]);
-  const note = /<meta name="nuvenda-app-script" content="\.\/([^"]+)" data-modules="([^"]*)"/.exec(
-    html,
-  );
+  const note = new RegExp(
+    `<meta name="${APP_SCRIPT_META}" content="\\./([^"]+)" data-modules="([^"]*)"`,
+  ).exec(html);
   const noted = note
     ? [
         note[1],

@@ -2,7 +2,6 @@
 // "javascript:" addresses and a right-to-left override, and none of it runs; each is shown as
 // the text it is. Then the Content-Security-Policy of the built app: no inline script, no
 // connection to any origin but the server's.
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { e2eContext } from '../context.ts';
+import { hashSource, pageOwnScripts } from '../page-scripts.ts';
 import { chooser, home, screen } from '../screens.ts';
 import { publish } from './matrix.ts';
 import { type Phone, launchBrowser, newPhone } from './phone-steps.ts';
@@ -367,12 +367,9 @@ describe('the Content-Security-Policy of the built app', () => {
       }),
     );
     // the app's files, and the page's own script alone, by its hash
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code = '']) => code);
+    const inline = pageOwnScripts(html);
     expect(inline).toHaveLength(1);
-    const hash = createHash('sha256')
-      .update(inline[0] ?? '')
-      .digest('base64');
-    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(directives.get('script-src')).toEqual(["'self'", hashSource(inline[0] ?? '')]);
     expect(directives.get('connect-src')?.filter((source) => source !== "'self'")).toEqual([
       new URL(baseUrl).origin,
     ]);

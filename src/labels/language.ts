@@ -63,12 +63,14 @@ export function chooseLanguage(language: string, locale: string): string | undef
   return language;
 }
 
+/** The labels' language for a phone's language and locale: the default one where none fits. */
+export function labelsLanguage({ language, locale }: { language: string; locale: string }): string {
+  return chooseLanguage(language, locale) ?? DEFAULT_LANGUAGE;
+}
+
 /** The device's language, the default one when the device gives none or cannot tell. */
 export function deviceLanguage(device: DevicePort): Promise<string> {
-  return device.language().then(
-    ({ language, locale }) => chooseLanguage(language, locale) ?? DEFAULT_LANGUAGE,
-    () => DEFAULT_LANGUAGE,
-  );
+  return device.language().then(labelsLanguage, () => DEFAULT_LANGUAGE);
 }
 
 /** The catalogue's own spelling of a language code (matched without regard to case), if any. */

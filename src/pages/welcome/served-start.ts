@@ -5,7 +5,7 @@
 // takes over. The build bundles this module into a script in the page itself (vite.config.ts): a
 // file of its own would cost a round trip before the first frame.
 import { firstScreenLabels } from '@/labels/first-labels';
-import { chooseLanguage, DEFAULT_LANGUAGE } from '@/labels/language';
+import { labelsLanguage } from '@/labels/language';
 import { readWebStore } from '@/platform/web-store';
 import { positiveDeviceId } from '@/providers/device';
 import { savedSession } from '@/providers/session';
@@ -38,8 +38,7 @@ export function offersButtons(read: (key: string) => unknown): boolean {
 
 /** The buttons' labels for the browser's language, as the app starts with them. */
 export function servedLabels(languageTag: string): Readonly<Record<string, string>> {
-  const { language, locale } = browserLanguage(languageTag);
-  return firstScreenLabels(chooseLanguage(language, locale) ?? DEFAULT_LANGUAGE);
+  return firstScreenLabels(labelsLanguage(browserLanguage(languageTag)));
 }
 
 /** Run by the page as served, at the end of its Welcome screen's markup. */
